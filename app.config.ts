@@ -1,0 +1,29 @@
+import type { ExpoConfig } from 'expo/config';
+
+// One place for the build's identity; the web twin of package information reads it back.
+const config: ExpoConfig = {
+  name: 'pagora乐园',
+  slug: 'pagora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/ic_launcher.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.pagora.reader',
+    versionCode: 1,
+    edgeToEdgeEnabled: true,
+  },
+  ios: {
+    bundleIdentifier: 'com.pagora.reader',
+    buildNumber: '1',
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  extra: {
+    buildNumber: 1,
+  },
+};
+
+export default config;
