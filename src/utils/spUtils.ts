@@ -1,0 +1,92 @@
+// Synchronous reads of the few flags the screens check while drawing: init() mirrors them in
+// memory, writes update the mirror at once and reach storage in call order.
+import { preferences as defaultPreferences, type Preferences } from '@/platform/preferences';
+import { consoleLogger, describeError, type Logger } from '@/utils/log';
+
+export const BOOL_KEYS = [
+  'is_privacy_agreed',
+  'pref_eye_protection',
+  'pref_incognito',
+  'pref_double_tap_exit',
+  'pref_volume_key_flip',
+] as const;
+export const DOUBLE_KEYS = ['pref_custom_brightness_value'] as const;
+
+const DEFAULT_DOUBLE = 0.5;
+
+export class SpUtilsImpl {
+  private readonly bools = new Map<string, boolean>();
+  private readonly doubles = new Map<string, number>();
+  private initTask: Promise<void> | null = null;
+
+  constructor(
+    private readonly prefs: Preferences = defaultPreferences,
+    private readonly log: Logger = consoleLogger,
+  ) {}
+
+  /** Loads the mirrored keys once; never rejects (a failed read leaves that key at its default). */
+  init(): Promise<void> {
+    if (!this.initTask) this.initTask = this.load();
+    return this.initTask;
+  }
+
+  get initialized(): boolean {
+    return this.initTask !== null;
+  }
+
+  private async load(): Promise<void> {
+    await Promise.all([
+      ...BOOL_KEYS.map(async (key) => {
+        try {
+          const v = await this.prefs.getBool(key);
+          if (v !== undefined && !this.bools.has(key)) this.bools.set(key, v);
+        } catch (err) {
+          this.log(`SpUtils: read ${key} failed: ${describeError(err)}`);
+        }
+      }),
+      ...DOUBLE_KEYS.map(async (key) => {
+        try {
+          const v = await this.prefs.getDouble(key);
+          if (v !== undefined && !this.doubles.has(key)) this.doubles.set(key, v);
+        } catch (err) {
+          this.log(`SpUtils: read ${key} failed: ${describeError(err)}`);
+        }
+      }),
+    ]);
+  }
+
+  getBool(key: string): boolean {
+    return this.bools.get(key) ?? false;
+  }
+
+  getDouble(key: string): number {
+    return this.doubles.get(key) ?? DEFAULT_DOUBLE;
+  }
+
+  /** Writes the flag; answers whether storage took it. Never rejects. */
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    await this.init();
+    this.bools.set(key, value);
+    try {
+      await this.prefs.setBool(key, value);
+      return true;
+    } catch (err) {
+      this.log(`SpUtils: write ${key} failed: ${describeError(err)}`);
+      return false;
+    }
+  }
+
+  async setDouble(key: string, value: number): Promise<boolean> {
+    await this.init();
+    try {
+      await this.prefs.setDouble(key, value);
+      this.doubles.set(key, value);
+      return true;
+    } catch (err) {
+      this.log(`SpUtils: write ${key} failed: ${describeError(err)}`);
+      return false;
+    }
+  }
+}
+
+export const SpUtils = new SpUtilsImpl();
