@@ -1,0 +1,58 @@
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+
+import { SpUtilsImpl } from './spUtils';
+
+function make() {
+  const backend = new MemoryPreferencesBackend();
+  const lines: string[] = [];
+  const sp = new SpUtilsImpl(new Preferences(backend), (l) => lines.push(l));
+  return { backend, sp, lines };
+}
+
+describe('SpUtils', () => {
+  it('answers false and 0.5 before init, and the stored values after it', async () => {
+    const { backend, sp } = make();
+    backend.data.set('pref_incognito', 'true');
+    backend.data.set('pref_custom_brightness_value', '0.25');
+    expect(sp.getBool('pref_incognito')).toBe(false);
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0.5);
+    await sp.init();
+    expect(sp.getBool('pref_incognito')).toBe(true);
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0.25);
+  });
+
+  it('keeps a stored false apart from an absent key, and 0 apart from the default', async () => {
+    const { backend, sp } = make();
+    backend.data.set('pref_custom_brightness_value', '0');
+    await sp.init();
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0);
+    await sp.setBool('pref_double_tap_exit', false);
+    expect(backend.data.get('pref_double_tap_exit')).toBe('false');
+  });
+
+  it('setBool before init initialises, writes and answers true', async () => {
+    const { backend, sp } = make();
+    expect(sp.initialized).toBe(false);
+    await expect(sp.setBool('is_privacy_agreed', true)).resolves.toBe(true);
+    expect(sp.initialized).toBe(true);
+    expect(backend.data.get('is_privacy_agreed')).toBe('true');
+    expect(sp.getBool('is_privacy_agreed')).toBe(true);
+  });
+
+  it('a failing store never rejects: reads give defaults, writes answer false and are logged', async () => {
+    const { backend, sp, lines } = make();
+    backend.getItem = () => Promise.reject(new Error('storage gone'));
+    backend.failWrites = new Error('quota exceeded');
+    await expect(sp.init()).resolves.toBeUndefined();
+    expect(sp.getBool('pref_eye_protection')).toBe(false);
+    await expect(sp.setBool('pref_eye_protection', true)).resolves.toBe(false);
+    expect(lines.some((l) => l.includes('quota exceeded'))).toBe(true);
+  });
+
+  it('a stored text that is not a boolean reads as absent', async () => {
+    const { backend, sp } = make();
+    backend.data.set('pref_volume_key_flip', 'yes');
+    await sp.init();
+    expect(sp.getBool('pref_volume_key_flip')).toBe(false);
+  });
+});
