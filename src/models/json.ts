@@ -40,7 +40,7 @@ export function optInteger(value: unknown, key: string, fallback = 0): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new ParseError(`"${key}" is not an integer`);
   }
-  return value;
+  return value + 0; // + 0 turns -0 into 0
 }
 
 /** Any finite number, truncated toward zero. */
@@ -57,7 +57,31 @@ export function optNumber(value: unknown, key: string, fallback = 0): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new ParseError(`"${key}" is not a number`);
   }
-  return value;
+  return value + 0; // JSON writes -0 as 0: keep records equal across a round trip
+}
+
+/** The text under the first of `keys` that is present and not null; later keys are not read. */
+export function firstText(obj: JsonObject, keys: readonly string[], fallback = ''): string {
+  for (const key of keys) {
+    const v = obj[key];
+    if (v !== undefined && v !== null) return optText(v, key);
+  }
+  return fallback;
+}
+
+/** The integer under the first of `keys` that is present and not null; later keys are not read. */
+export function firstInteger(obj: JsonObject, keys: readonly string[], fallback = 0): number {
+  for (const key of keys) {
+    const v = obj[key];
+    if (v !== undefined && v !== null) return optInteger(v, key);
+  }
+  return fallback;
+}
+
+/** An integral number written in plain decimal digits, also beyond 2^53 (never "1e+21"). */
+export function decimalText(n: number): string {
+  if (Number.isSafeInteger(n) || !Number.isInteger(n)) return String(n + 0);
+  return BigInt(n).toString();
 }
 
 export function optBool(value: unknown, key: string, fallback = false): boolean {
