@@ -1,0 +1,229 @@
+import fc from 'fast-check';
+
+import { COMIC_ITEM_KEYS, ComicItem, comicToJson } from '@/models/comicItem';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+
+import { ComicStore, FAVORITES_KEY, HISTORY_KEY } from './comicStore';
+
+function item(name: string, extra: Partial<ComicItem> = {}): ComicItem {
+  return { ...ComicItem.empty(), name, seriesId: `id-${name}`, channel: 'pagora-recommend', ...extra };
+}
+
+function setup(now = () => new Date(2026, 11, 19, 8, 30, 15, 250)) {
+  const backend = new MemoryPreferencesBackend();
+  const lines: string[] = [];
+  const make = () => new ComicStore({ preferences: new Preferences(backend), log: (l) => lines.push(l), now });
+  return { backend, lines, make, store: make() };
+}
+
+function stored(backend: MemoryPreferencesBackend, key: string): ComicItem[] {
+  const texts = JSON.parse(backend.data.get(key) ?? '[]') as string[];
+  return texts.map((t) => ComicItem.fromJson(JSON.parse(t)));
+}
+
+describe('ComicStore history', () => {
+  it('reading twice moves the series to the front with the newer time and progress', async () => {
+    let t = new Date(2026, 11, 19, 8, 0, 0, 0);
+    const { store, backend } = setup(() => t);
+    await store.addHistory(item('A'), 1);
+    await store.addHistory(item('B'), 1);
+    t = new Date(2026, 11, 19, 9, 5, 7, 3);
+    await store.addHistory(item('A'), 4);
+    expect(store.history.map((h) => [h.name, h.progress, h.readAt])).toEqual([
+      ['A', 4, '2026-12-19T09:05:07.003'],
+      ['B', 1, '2026-12-19T08:00:00.000'],
+    ]);
+    expect(stored(backend, HISTORY_KEY).map((h) => h.name)).toEqual(['A', 'B']);
+  });
+
+  it('caps the history at 50, dropping the oldest', async () => {
+    const { store, backend } = setup();
+    for (let i = 1; i <= 51; i++) await store.addHistory(item(`S${i}`), 1);
+    expect(store.history).toHaveLength(50);
+    expect(store.history[0].name).toBe('S51');
+    expect(store.history[49].name).toBe('S2');
+    expect(stored(backend, HISTORY_KEY)).toHaveLength(50);
+  });
+
+  it('two series with one name share one history slot', async () => {
+    const { store } = setup();
+    await store.addHistory(item('同名', { seriesId: 'x1' }), 1);
+    await store.addHistory(item('同名', { seriesId: 'x2' }), 2);
+    expect(store.history.map((h) => h.seriesId)).toEqual(['x2']);
+  });
+
+  it('removing an absent name still notifies and rewrites the key', async () => {
+    const { store, backend } = setup();
+    const seen: number[] = [];
+    store.addListener(() => seen.push(store.revision.value));
+    await store.removeHistory('nobody');
+    expect(seen).toEqual([1]);
+    expect(backend.data.get(HISTORY_KEY)).toBe('[]');
+  });
+
+  it('hands out a frozen copy that later changes do not touch', async () => {
+    const { store } = setup();
+    await store.addHistory(item('A'), 1);
+    const snapshot = store.history;
+    await store.addHistory(item('B'), 1);
+    expect(snapshot.map((h) => h.name)).toEqual(['A']);
+    expect(() => (snapshot as ComicItem[]).push(item('C'))).toThrow(TypeError);
+  });
+});
+
+describe('ComicStore favourites', () => {
+  it('follow, unfollow and follow again puts the series at the end', async () => {
+    const { store, backend } = setup();
+    await store.toggleFavorite(item('A'));
+    await store.toggleFavorite(item('B'));
+    await store.toggleFavorite(item('A'));
+    await store.toggleFavorite(item('A'));
+    expect(store.favorites.map((f) => f.name)).toEqual(['B', 'A']);
+    expect(stored(backend, FAVORITES_KEY).map((f) => f.name)).toEqual(['B', 'A']);
+  });
+
+  it('is keyed by name and keeps the record unchanged', async () => {
+    const { store } = setup();
+    const a = item('同名', { seriesId: 's1', isFavorited: false });
+    await store.toggleFavorite(a);
+    expect(store.isFavorited('同名')).toBe(true);
+    expect(store.favorites[0]).toBe(a);
+    await store.toggleFavorite(item('同名', { seriesId: 's2' }));
+    expect(store.isFavorited('同名')).toBe(false);
+  });
+
+  it('favorites is a fresh copy each time', async () => {
+    const { store } = setup();
+    await store.toggleFavorite(item('A'));
+    const copy = store.favorites;
+    copy.pop();
+    expect(store.favorites).toHaveLength(1);
+  });
+});
+
+describe('ComicStore notifications', () => {
+  it('bumps the revision and calls listeners synchronously, before the write lands', () => {
+    const { store } = setup();
+    const events: string[] = [];
+    store.revision.addListener(() => events.push(`rev ${store.revision.value}`));
+    const listener = () => events.push(`store ${store.favorites.length}`);
+    store.addListener(listener);
+    void store.toggleFavorite(item('A'));
+    expect(events).toEqual(['rev 1', 'store 1']);
+    store.removeListener(listener);
+    void store.addHistory(item('A'), 1);
+    expect(events).toEqual(['rev 1', 'store 1', 'rev 2']);
+  });
+});
+
+describe('ComicStore load', () => {
+  it('skips corrupt favourites and loads the other nine in order', async () => {
+    const { backend, make } = setup();
+    const texts = Array.from({ length: 10 }, (_, i) => JSON.stringify(comicToJson(item(`F${i}`))));
+    texts[4] = '{"name": 12}'; // wrong kind
+    texts[7] = 'not json {';
+    backend.data.set(FAVORITES_KEY, JSON.stringify(texts));
+    const store = make();
+    await store.init();
+    expect(store.favorites.map((f) => f.name)).toEqual(['F0', 'F1', 'F2', 'F3', 'F5', 'F6', 'F8', 'F9']);
+    expect(store.revision.value).toBe(0);
+  });
+
+  it('loads a stored progress of 3.0 as 3 and keeps duplicates in history as stored', async () => {
+    const { backend, make } = setup();
+    const a = { ...comicToJson(item('A')), progress: 3.0 };
+    backend.data.set(HISTORY_KEY, JSON.stringify([JSON.stringify(a), JSON.stringify(a), '[]', 'null']));
+    const store = make();
+    await store.init();
+    expect(store.history.map((h) => [h.name, h.progress])).toEqual([
+      ['A', 3],
+      ['A', 3],
+    ]);
+  });
+
+  it('a repeated favourite name keeps the first position and the later value', async () => {
+    const { backend, make } = setup();
+    const texts = [item('A', { author: 'old' }), item('B'), item('A', { author: 'new' })].map((i) =>
+      JSON.stringify(comicToJson(i)),
+    );
+    backend.data.set(FAVORITES_KEY, JSON.stringify(texts));
+    const store = make();
+    await store.init();
+    expect(store.favorites.map((f) => [f.name, f.author])).toEqual([
+      ['A', 'new'],
+      ['B', ''],
+    ]);
+  });
+
+  it('writes each entry with the fixed key order', async () => {
+    const { store, backend } = setup();
+    await store.toggleFavorite(item('A'));
+    const [text] = JSON.parse(backend.data.get(FAVORITES_KEY) as string) as string[];
+    expect(Object.keys(JSON.parse(text))).toEqual([...COMIC_ITEM_KEYS]);
+  });
+});
+
+describe('ComicStore failures', () => {
+  it('a failed write is logged, resolves false and leaves memory and listeners updated', async () => {
+    const { store, backend, lines } = setup();
+    backend.failWrites = new Error('QuotaExceededError: storage full');
+    const heard = jest.fn();
+    store.addListener(heard);
+    await expect(store.toggleFavorite(item('A'))).resolves.toBe(false);
+    expect(store.isFavorited('A')).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(lines.join('\n')).toContain('QuotaExceededError');
+    backend.failWrites = null;
+    await store.toggleFavorite(item('B'));
+    expect(stored(backend, FAVORITES_KEY).map((f) => f.name)).toEqual(['A', 'B']);
+  });
+
+  it('never overwrites a key that could not be read at start', async () => {
+    const { backend, make } = setup();
+    backend.data.set(HISTORY_KEY, JSON.stringify([JSON.stringify(comicToJson(item('kept')))]));
+    const realGet = backend.getItem.bind(backend);
+    backend.getItem = (key) => (key === HISTORY_KEY ? Promise.reject(new Error('io error')) : realGet(key));
+    const store = make();
+    await store.init();
+    await expect(store.addHistory(item('new'), 1)).resolves.toBe(false);
+    expect(stored(backend, HISTORY_KEY).map((h) => h.name)).toEqual(['kept']);
+  });
+});
+
+describe('ComicStore properties', () => {
+  const text = fc.string({ maxLength: 12 });
+  const int = fc.integer({ min: -1e9, max: 1e9 });
+  const dbl = fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 });
+  const comic: fc.Arbitrary<ComicItem> = fc.record({
+    image: text, name: text, time: text, status: text, author: text, description: text, category: text,
+    authorIntro: text, recommendation: text, longDescription: text, likes: int, dislikes: int,
+    isFavorited: fc.boolean(), seriesId: text, channel: text, readAt: text, progress: int, bookCount: int,
+    popularity: dbl, favorites: dbl, rating: dbl,
+  }).map((r) => ({ ...r, popularity: r.popularity + 0, favorites: r.favorites + 0, rating: r.rating + 0 }));
+
+  it('a save and load keeps every valid entry', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(comic, { maxLength: 8 }), async (items) => {
+        const { store, make } = setup();
+        for (const i of items) await store.addHistory(i, i.progress);
+        const expected = store.history;
+        const reloaded = make();
+        await reloaded.init();
+        expect(reloaded.history).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('load never throws on arbitrary stored texts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)))), async (texts) => {
+        const { backend, make } = setup();
+        backend.data.set(FAVORITES_KEY, JSON.stringify(texts));
+        backend.data.set(HISTORY_KEY, texts.join(''));
+        await expect(make().init()).resolves.toBeUndefined();
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
