@@ -134,7 +134,10 @@ describe('failures', () => {
     catalogue.respond(status, 'application/json', '{"error":"nope"}');
     const err = await client()
       .get('/x')
-      .then(() => null, (e: unknown) => e);
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     expect(err).toBeInstanceOf(HttpError);
     expect((err as HttpError).status).toBe(status);
     expect((err as Error).message).not.toContain(KEY);
@@ -144,7 +147,10 @@ describe('failures', () => {
     const gone = await startLoopbackServer();
     await gone.close();
     const http = new HttpUtil({ baseUrl: gone.baseUrl, apiKey: KEY });
-    const err = await http.get('/x').then(() => null, (e: unknown) => e);
+    const err = await http.get('/x').then(
+      () => null,
+      (e: unknown) => e,
+    );
     // fetch's own connection error, from node's realm
     expect((err as Error).name).toBe('TypeError');
   });
@@ -162,7 +168,10 @@ describe('connect time-out', () => {
     const started = Date.now();
     const err = await client(200)
       .get('/slow')
-      .then(() => null, (e: unknown) => e);
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
     const elapsed = Date.now() - started;
     expect(err).toBeInstanceOf(HttpTimeoutError);
     expect((err as Error).message).toMatch(/timed out/);
