@@ -11,7 +11,6 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pagora.reader',
     versionCode: 1,
-    edgeToEdgeEnabled: true,
   },
   ios: {
     bundleIdentifier: 'com.pagora.reader',

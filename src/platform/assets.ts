@@ -11,7 +11,6 @@ export const LIST_FILE = 'assets/list.json';
 export const assetReader: AssetReader = {
   async loadJson(path: string): Promise<unknown> {
     if (path !== LIST_FILE) throw new Error(`no packaged file ${path}`);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     return require('../../assets/list.json') as unknown;
   },
 };
