@@ -227,10 +227,7 @@ export function toComicItem(book: Book): ComicItem {
 /** The screens that show stored covers, each with its own rule for an unrecognised string. */
 export type CoverVariant = 'explore' | 'following' | 'history' | 'tagFilter';
 
-export type CoverSource =
-  | { kind: 'network'; uri: string }
-  | { kind: 'asset'; path: string }
-  | { kind: 'placeholder' };
+export type CoverSource = { kind: 'network'; uri: string } | { kind: 'asset'; path: string } | { kind: 'placeholder' };
 
 const PLACEHOLDER: CoverSource = Object.freeze({ kind: 'placeholder' });
 
