@@ -10,7 +10,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator(): React.JSX.Element {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Root" component={RootScreen} />
+      <Stack.Screen name="Splash" component={RootScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,8 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { BookChapter } from '@/models/book';
+import type { ComicItem } from '@/models/comicItem';
+
 // Screens take records as arguments: route params carry them.
 export type RootStackParamList = {
-  Root: undefined;
+  Splash: undefined;
+  Main: undefined;
+  WebView: { title: string; url: string };
+  MineSecondary: undefined;
+  AboutUs: undefined;
+  Feedback: undefined;
+  MinorMode: undefined;
+  MangaDetail: { item: ComicItem };
+  MangaReader: { item: ComicItem; chapter: BookChapter | null; chapters: BookChapter[]; index: number };
+  Ranking: undefined;
+  Schedule: undefined;
+  RecentUpdates: undefined;
+  TagFilter: undefined;
+  TagFilterAll: undefined;
+  CompletedZone: undefined;
+  EditorChoice: undefined;
+  ReadingHistory: undefined;
+  WatchStats: undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
