@@ -57,17 +57,20 @@ const WAN_PATTERN = /^(\d+(?:\.\d+)?)w$/;
 const PLAIN_PATTERN = /^(\d+(?:\.\d+)?)$/;
 
 /** The first of `keys` whose value is present and not null, with that value. */
-function pickKey(obj: JsonObject, ...keys: string[]): [string, unknown] | undefined {
-  for (const key of keys) {
-    const v = obj[key];
-    if (v !== undefined && v !== null) return [key, v];
-  }
+function pickKey(obj: JsonObject, first: string, second: string): [string, unknown] | undefined {
+  const a = obj[first];
+  if (a !== undefined && a !== null) return [first, a];
+  const b = obj[second];
+  if (b !== undefined && b !== null) return [second, b];
   return undefined;
 }
 
-function textOf(obj: JsonObject, ...keys: string[]): string {
-  const hit = pickKey(obj, ...keys);
-  return hit === undefined ? '' : textForm(hit[1]);
+// Two fixed keys rather than a rest list: this runs for every series of every list.
+function textOf(obj: JsonObject, first: string, second?: string): string {
+  let v = obj[first];
+  if ((v === undefined || v === null) && second !== undefined) v = obj[second];
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : textForm(v);
 }
 
 /**

@@ -1,0 +1,7 @@
+import { runListLoadBench } from './listLoad';
+
+async function main(): Promise<void> {
+  await runListLoadBench();
+}
+
+void main();
