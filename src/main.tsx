@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OverlayHost } from '@/components/overlayHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
@@ -19,6 +20,7 @@ export function MyApp(): React.JSX.Element {
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <RootNavigator />
           </NavigationContainer>
+          <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -12,6 +12,13 @@ export const colors = {
   success: '#4CAF50',
   danger: '#E53935',
   orange: '#FF8A00',
+  snackDefault: '#323232',
+  pageGrey: '#F5F5F5',
+  linkBlue: '#1E88E5',
+  deepPurple: '#491A9C',
+  navGrey: '#5A5760',
+  navBar: '#F3EFF5',
+  greyButton: '#9E9E9E',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -1,0 +1,53 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { assetImage } from '@/platform/images';
+import { colors } from '@/theme/colors';
+
+export interface PageHeaderProps {
+  title: string;
+  /** packaged back image; a drawn arrow when absent */
+  backImage?: string;
+  centerTitle?: boolean;
+  onBack?: () => void;
+  right?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A pushed page's top bar: back control at the left, then the title. */
+export function PageHeader({ title, backImage, centerTitle, onBack, right, style }: PageHeaderProps): React.JSX.Element {
+  const navigation = useNavigation();
+  const back = onBack ?? (() => navigation.goBack());
+  const source = backImage ? assetImage(backImage) : undefined;
+  return (
+    <View style={[styles.bar, style]}>
+      <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
+        {source !== undefined ? (
+          <Image source={source} style={styles.backImage} contentFit="contain" />
+        ) : (
+          <Text style={styles.backGlyph}>‹</Text>
+        )}
+      </Pressable>
+      <Text
+        style={[styles.title, centerTitle ? styles.titleCentered : null]}
+        numberOfLines={1}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
+      <View style={styles.right}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  back: { width: 32, height: 32, justifyContent: 'center' },
+  backImage: { width: 28, height: 28 },
+  backGlyph: { fontSize: 30, lineHeight: 32, color: colors.textPrimary },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, marginLeft: 4 },
+  titleCentered: { textAlign: 'center', marginLeft: 0 },
+  right: { minWidth: 32, alignItems: 'flex-end' },
+});
