@@ -1,0 +1,318 @@
+// The sample catalogue server: series lists, chapter lists, page images and covers behind an API
+// key, plus the keyless configuration document and agreement pages. It answers GET only (and the
+// CORS preflight the web build sends), and can be told to misbehave through /__control.
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { AGREEMENT_PAGES } from './agreements';
+import { channelSeries, findChapter, findSeries, generatedSeries, type JsonValue } from './catalogue';
+import {
+  ControlRuleError,
+  DEFAULT_SLOW_MS,
+  Misbehaviour,
+  parseRules,
+  parseRulesText,
+  type ControlRoute,
+  type ControlRule,
+} from './control';
+import { ImageCache, renderCover, renderPage, truncatedPng } from './images';
+
+export interface CatalogueServerOptions {
+  /** Expected X-API-Key; defaults to EXPO_PUBLIC_CATALOGUE_API_KEY, else the development key. */
+  apiKey?: string;
+  /** Multiplies every "slow" delay (0.01 makes a 3 s delay take 30 ms in tests). */
+  delayScale?: number;
+  /** Misbehaviour rules in force at start; defaults to the CATALOGUE_MISBEHAVE variable. */
+  rules?: readonly ControlRule[];
+  /** Encoded images kept in memory. */
+  imageCacheSize?: number;
+}
+
+export const CONFIG_DOCUMENT = {
+  code: 0,
+  data: {
+    status: 0,
+    adId: '',
+    splashAd: '',
+    rewardAd: '',
+    feedAd: '',
+    adNum: 0,
+    versionStatus: 0,
+    version: '1',
+    versionNote: '',
+    pathUrl: '',
+  },
+} as const;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'X-API-Key, Content-Type, Accept',
+  'Access-Control-Allow-Methods': 'GET, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const MAX_CONTROL_BODY = 64 * 1024;
+
+function resolveApiKey(option: string | undefined): string {
+  if (option !== undefined) return option;
+  const fromEnv = process.env.EXPO_PUBLIC_CATALOGUE_API_KEY?.trim();
+  return fromEnv ? fromEnv : DEV_CATALOGUE_API_KEY;
+}
+
+function sameKey(given: string | string[] | undefined, expected: string): boolean {
+  const value = Array.isArray(given) ? given[0] : given;
+  if (typeof value !== 'string') return false;
+  const a = Buffer.from(value, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Content-Length': String(payload.length), ...extra });
+  res.end(payload);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON_TYPE, JSON.stringify(value), { 'Cache-Control': 'no-store' });
+}
+
+function sendImage(res: ServerResponse, png: Buffer): void {
+  send(res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
+}
+
+function listBody(list: readonly JsonValue[] | readonly object[]): unknown {
+  return { code: 0, data: { list, total: list.length } };
+}
+
+class BadPathError extends Error {}
+
+function decodeSegments(pathname: string): string[] {
+  return pathname
+    .split('/')
+    .slice(1)
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        throw new BadPathError(s);
+      }
+    });
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_CONTROL_BODY) {
+        reject(new ControlRuleError('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How a matched route answers when no rule interferes. */
+interface RouteAnswer {
+  readonly route: ControlRoute;
+  readonly kind: 'json' | 'image' | 'html';
+  /** The normal answer; `rule` lets the series route apply a count override. */
+  readonly respond: (rule: ControlRule | undefined) => void;
+}
+
+export function createCatalogueServer(options: CatalogueServerOptions = {}): Server {
+  const apiKey = resolveApiKey(options.apiKey);
+  const delayScale = options.delayScale ?? 1;
+  const control = new Misbehaviour(options.rules ?? parseRulesText(process.env.CATALOGUE_MISBEHAVE));
+  const images = new ImageCache(options.imageCacheSize ?? 200);
+
+  function applyMisbehaviour(res: ServerResponse, answer: RouteAnswer, rule: ControlRule | undefined): void {
+    const mode = rule?.mode ?? 'ok';
+    if (mode === 'ok' || mode === 'slow') {
+      answer.respond(rule);
+      return;
+    }
+    if (mode === '500') {
+      sendJson(res, 500, { code: 500, message: 'simulated server error' });
+      return;
+    }
+    if (mode === 'empty') {
+      if (answer.kind === 'json') {
+        sendJson(res, 200, answer.route === 'config' ? { code: 0, data: {} } : { code: 0, data: { list: [] } });
+      } else if (answer.kind === 'image') {
+        send(res, 200, 'image/png', Buffer.alloc(0), { 'Cache-Control': 'no-store' });
+      } else {
+        send(res, 200, 'text/html; charset=utf-8', '');
+      }
+      return;
+    }
+    // malformed: declared as what it should be, but unreadable
+    if (answer.kind === 'json') {
+      send(res, 200, JSON_TYPE, '{"code":0,"data":{"list":[{"seriesId":"pg1001","title":"星河', { 'Cache-Control': 'no-store' });
+    } else if (answer.kind === 'image') {
+      send(res, 200, 'image/png', truncatedPng(renderCover('malformed')), { 'Cache-Control': 'no-store' });
+    } else {
+      send(res, 200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><meta charset="utf-8"><title>用户');
+    }
+  }
+
+  function route(res: ServerResponse, url: URL, segs: string[]): RouteAnswer | undefined {
+    const query = url.searchParams;
+
+    if (url.pathname === '/api/get-json-file') {
+      return { route: 'config', kind: 'json', respond: () => sendJson(res, 200, CONFIG_DOCUMENT) };
+    }
+    if (segs.length === 2 && segs[0] === 'pagoraweb' && Object.hasOwn(AGREEMENT_PAGES, segs[1])) {
+      const html = AGREEMENT_PAGES[segs[1]];
+      return { route: 'agreement', kind: 'html', respond: () => send(res, 200, 'text/html; charset=utf-8', html) };
+    }
+    // relative covers from the series objects; public like a static file host
+    if (segs.length === 2 && segs[0] === 'covers' && segs[1].endsWith('.png')) {
+      return coverAnswer(res, segs[1].slice(0, -'.png'.length));
+    }
+    if (segs[0] !== 'api' || segs[1] !== 'v1') return undefined;
+
+    const rest = segs.slice(2);
+    if (rest.length === 3 && rest[0] === 'series' && rest[2] === 'thumbnail') return coverAnswer(res, rest[1]);
+    if (rest.length === 4 && rest[1] === 'series' && rest[3] === 'thumbnail') return coverAnswer(res, rest[2]);
+    if (rest.length === 2 && rest[1] === 'series') {
+      const channel = rest[0];
+      const includeRestricted = /^(true|1)$/i.test(query.get('restricted') ?? '');
+      return {
+        route: 'series',
+        kind: 'json',
+        respond: (rule) => {
+          const list = rule?.count !== undefined ? generatedSeries(rule.count) : channelSeries(channel, includeRestricted);
+          sendJson(res, 200, listBody(list));
+        },
+      };
+    }
+    if (rest.length === 4 && rest[1] === 'series' && rest[3] === 'books') {
+      const chapters = findSeries(rest[2])?.chapters ?? [];
+      return { route: 'books', kind: 'json', respond: () => sendJson(res, 200, listBody(chapters)) };
+    }
+    if (rest.length === 5 && rest[1] === 'books' && rest[3] === 'pages') {
+      const chapter = findChapter(rest[2]);
+      const n = /^[1-9]\d{0,5}$/.test(rest[4]) ? Number(rest[4]) : NaN;
+      if (!chapter || !(n <= chapter.pageCount)) {
+        return { route: 'pages', kind: 'json', respond: () => sendJson(res, 404, { code: 404, message: 'no such page' }) };
+      }
+      return {
+        route: 'pages',
+        kind: 'image',
+        respond: () => sendImage(res, images.get(`page:${chapter.bookId}:${n}`, () => renderPage(chapter, n))),
+      };
+    }
+    return undefined;
+  }
+
+  function coverAnswer(res: ServerResponse, seriesId: string): RouteAnswer {
+    if (!findSeries(seriesId)) {
+      return { route: 'thumbnail', kind: 'json', respond: () => sendJson(res, 404, { code: 404, message: 'no such series' }) };
+    }
+    return {
+      route: 'thumbnail',
+      kind: 'image',
+      respond: () => sendImage(res, images.get(`cover:${seriesId}`, () => renderCover(seriesId))),
+    };
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      sendJson(res, 403, { ok: false, error: 'control is answered to loopback clients only' });
+      return;
+    }
+    if (req.method === 'GET') {
+      sendJson(res, 200, { ok: true, rules: control.list() });
+    } else if (req.method === 'DELETE') {
+      control.reset();
+      sendJson(res, 200, { ok: true, rules: [] });
+    } else if (req.method === 'POST') {
+      try {
+        const text = await readBody(req);
+        let value: unknown;
+        try {
+          value = JSON.parse(text);
+        } catch {
+          throw new ControlRuleError('body is not JSON');
+        }
+        control.add(parseRules(value));
+        sendJson(res, 200, { ok: true, rules: control.list() });
+      } catch (err) {
+        const message = err instanceof ControlRuleError ? err.message : 'could not read the body';
+        sendJson(res, 400, { ok: false, error: message });
+      }
+    } else {
+      sendJson(res, 405, { ok: false, error: 'use GET, POST or DELETE' });
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://catalogue.local');
+
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (url.pathname === '/__control') {
+      await handleControl(req, res);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendJson(res, 405, { code: 405, message: 'only GET is served' });
+      return;
+    }
+
+    let segs: string[];
+    try {
+      segs = decodeSegments(url.pathname);
+    } catch {
+      sendJson(res, 400, { code: 400, message: 'bad percent-encoding in the path' });
+      return;
+    }
+
+    if (segs[0] === 'api' && segs[1] === 'v1' && !sameKey(req.headers['x-api-key'], apiKey)) {
+      sendJson(res, 401, { code: 401, message: 'missing or wrong X-API-Key' });
+      return;
+    }
+
+    const answer = route(res, url, segs);
+    if (!answer) {
+      sendJson(res, 404, { code: 404, message: 'not found' });
+      return;
+    }
+    const rule = control.find(answer.route, url.pathname, '/' + segs.join('/'));
+    if (rule?.mode === 'slow') {
+      await sleep((rule.delayMs ?? DEFAULT_SLOW_MS) * delayScale);
+    }
+    applyMisbehaviour(res, answer, rule);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      // a bug here must not take the server down; the client gets a plain 500
+      console.error('[catalogue] request failed:', err);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, message: 'internal error' });
+      else res.destroy();
+    });
+  });
+  return server;
+}

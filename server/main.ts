@@ -1,0 +1,49 @@
+// Starts the sample catalogue server: `npm run server`, or `tsx server/main.ts --port 9000`.
+import type { Server } from 'node:http';
+
+import { createCatalogueServer } from './app';
+
+function flag(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  const i = args.indexOf(`--${name}`);
+  if (i >= 0) return args[i + 1];
+  const inline = args.find((a) => a.startsWith(`--${name}=`));
+  return inline?.slice(name.length + 3);
+}
+
+const host = flag('host') ?? process.env.HOST ?? '127.0.0.1';
+const portText = flag('port') ?? process.env.PORT ?? '8787';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535) {
+  console.error(`Invalid port ${JSON.stringify(portText)}`);
+  process.exit(2);
+}
+
+let server: Server;
+try {
+  server = createCatalogueServer();
+} catch (err) {
+  // a broken CATALOGUE_MISBEHAVE should stop the start, not be ignored
+  console.error(`Cannot start the sample catalogue server: ${(err as Error).message}`);
+  process.exit(2);
+}
+
+server.on('error', (err) => {
+  console.error(`Sample catalogue server failed: ${err.message}`);
+  process.exit(1);
+});
+
+server.listen(port, host, () => {
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`Sample catalogue server on http://${shownHost}:${actualPort}`);
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    // open keep-alive connections would hold close() back
+    server.closeAllConnections();
+  });
+}
