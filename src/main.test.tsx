@@ -7,21 +7,26 @@ import { ComicStore } from '@/services/comicStore';
 import { main, startUp } from './main';
 
 describe('process entry', () => {
-  it('loads the library before the first screen', async () => {
+  it('loads the library first, then writes the two channel lines', async () => {
     const backend = new MemoryPreferencesBackend();
     backend.data.set('comic_history', JSON.stringify([JSON.stringify({ name: '已读' })]));
     const store = new ComicStore({ preferences: new Preferences(backend), log: () => {} });
-    await startUp(store);
-    expect(store.history.map((h) => h.name)).toEqual(['已读']);
+    const lines: string[] = [];
+    const done = startUp(store, (l) => lines.push(`${l} (history ${store.history.length})`));
+    await done;
+    expect(lines).toEqual([
+      'sp_ad=>channel_id=channel/anshop (history 1)',
+      'sp_ad=>channel_value=channelshop (history 1)',
+    ]);
   });
 
-  it('shows nothing until start-up has finished, then the root screen', async () => {
+  it('shows nothing until start-up has finished, then the splash', async () => {
     const Entry = main();
     render(<Entry />);
-    expect(screen.queryByTestId('root-screen')).toBeNull();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(await screen.findByTestId('root-screen')).toBeTruthy();
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
   });
 });

@@ -1,17 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlayHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { onExitRequested } from '@/platform/appExit';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
+import { colors } from '@/theme/colors';
 import { navigationTheme, paperTheme } from '@/theme/theme';
+import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
 export const APP_TITLE = 'pagora乐园';
 
+/** The root: light theme seeded from white; the first screen is the splash. */
 export function MyApp(): React.JSX.Element {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -27,30 +32,38 @@ export function MyApp(): React.JSX.Element {
   );
 }
 
-/** Runs the process entry steps; the first screen appears only once the library is loaded. */
-export async function startUp(store: ComicStore = ComicStore.instance): Promise<void> {
+/** The process entry steps before the first screen, in order. */
+export async function startUp(store: ComicStore = ComicStore.instance, log: Logger = consoleLogger): Promise<void> {
   try {
     await store.init();
   } catch (err) {
-    console.log(`main: library load failed: ${String(err)}`);
+    log(`main: library load failed: ${describeError(err)}`);
   }
-  setSystemBarIcons('dark');
+  // navigation bar white with dark icons; status bar transparent with dark icons
+  setSystemBarIcons('dark', 'dark');
   setAppSwitcherLabel(APP_TITLE);
+  log('sp_ad=>channel_id=channel/anshop');
+  log('sp_ad=>channel_value=channelshop');
 }
 
 export function main(): React.ComponentType {
   const ready = startUp();
   return function Entry(): React.JSX.Element | null {
     const [started, setStarted] = useState(false);
+    const [closed, setClosed] = useState(false);
     useEffect(() => {
       let live = true;
       void ready.then(() => {
         if (live) setStarted(true);
       });
+      // where the app cannot close itself (the web), closing leaves an empty screen
+      const off = onExitRequested(() => setClosed(true));
       return () => {
         live = false;
+        off();
       };
     }, []);
+    if (closed) return <View style={{ flex: 1, backgroundColor: colors.white }} testID="app-closed" />;
     return started ? <MyApp /> : null;
   };
 }

@@ -13,6 +13,8 @@ export const colors = {
   danger: '#E53935',
   orange: '#FF8A00',
   snackDefault: '#323232',
+  nearBlack: '#1D1B20',
+  scrim: 'rgba(0,0,0,0.5)',
   pageGrey: '#F5F5F5',
   linkBlue: '#1E88E5',
   deepPurple: '#491A9C',

@@ -1,0 +1,213 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { agreementUrl } from '@/config/settings';
+import type { RootStackParamList } from '@/navigation/types';
+import { exitApp } from '@/platform/appExit';
+import { assetImage } from '@/platform/images';
+import { readPackageInfo } from '@/platform/packageInfo';
+import { colors } from '@/theme/colors';
+import { consoleLogger, type Logger } from '@/utils/log';
+import { SpUtils, type SpUtilsImpl } from '@/utils/spUtils';
+
+import { defaultStartServices, type StartServices } from './startServices';
+
+export const DEFAULT_APP_NAME = '绘梦书阁';
+export const PRIVACY_KEY = 'is_privacy_agreed';
+
+export const CONSENT_TITLE = '用户协议和隐私政策';
+export const CONSENT_RUN_1 =
+  '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。\n你可以“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读 ';
+export const CONSENT_RUN_3 = ' 和 ';
+export const CONSENT_RUN_5 = ' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+
+export interface SplashDeps {
+  sp?: SpUtilsImpl;
+  services?: StartServices;
+  log?: Logger;
+  packageInfo?: typeof readPackageInfo;
+}
+
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => run());
+}
+
+/** The first screen: asks for consent once, starts the services, then hands over to the shell. */
+export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Element {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const sp = deps.sp ?? SpUtils;
+  const services = deps.services ?? defaultStartServices;
+  const log = deps.log ?? consoleLogger;
+  const packageInfo = deps.packageInfo ?? readPackageInfo;
+
+  const mounted = useRef(true);
+  const appName = useRef(DEFAULT_APP_NAME);
+  const [, setAppNameShown] = useState(DEFAULT_APP_NAME);
+  const [dialogShown, setDialogShown] = useState(false);
+  const dialogOpen = useRef(false);
+  const answered = useRef(false);
+
+  const postConsentStartUp = useCallback(async () => {
+    await services.requestAfterPrivacyAgreed();
+    await services.initAnalytics();
+    await services.initAds(appName.current);
+    log('SplashPage: final config status check: isEnabled=false, requiresUnlock=false');
+    if (!mounted.current) return;
+    log('SplashPage: Ads disabled or no unlock required, skipping to main');
+    // replaced, so Back in the shell never comes back here
+    navigation.replace('Main');
+  }, [services, log, navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      await sp.init();
+      const agreed = sp.getBool(PRIVACY_KEY);
+      log(`SplashPage: Checking privacy, isAgreed=${agreed}`);
+      if (!mounted.current) return;
+      if (agreed) {
+        log('SplashPage: Already agreed, initializing services');
+        afterNextFrame(() => {
+          if (mounted.current) void postConsentStartUp();
+        });
+      } else {
+        log('SplashPage: Not agreed, showing privacy dialog');
+        afterNextFrame(() => {
+          if (!mounted.current) return;
+          dialogOpen.current = true;
+          setDialogShown(true);
+        });
+      }
+    })();
+    void packageInfo()
+      .then((info) => {
+        if (!mounted.current || info.appName === '') return;
+        appName.current = info.appName;
+        setAppNameShown(info.appName);
+      })
+      .catch(() => {
+        // the built-in name stays
+      });
+    return () => {
+      mounted.current = false;
+    };
+    // runs once, when the splash is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The consent dialog cannot be dismissed with Back.
+  useEffect(() => {
+    if (!dialogShown) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [dialogShown]);
+
+  const onAgree = useCallback(async () => {
+    if (answered.current) return;
+    answered.current = true;
+    await sp.setBool(PRIVACY_KEY, true);
+    if (!mounted.current || !dialogOpen.current) return;
+    dialogOpen.current = false;
+    setDialogShown(false);
+    await postConsentStartUp();
+  }, [sp, postConsentStartUp]);
+
+  const onDecline = useCallback(() => {
+    if (answered.current) return;
+    answered.current = true;
+    dialogOpen.current = false;
+    setDialogShown(false);
+    exitApp();
+  }, []);
+
+  const openAgreement = (title: string, page: 'user' | 'privacy') => {
+    navigation.push('WebView', { title, url: agreementUrl(page) });
+  };
+
+  return (
+    <View style={styles.fill} testID="splash-page">
+      <Image
+        source={assetImage('assets/images/bg_sp.png')}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        contentPosition="center"
+        accessible={false}
+      />
+      {dialogShown ? (
+        <View style={styles.scrim} accessibilityViewIsModal>
+          <View style={styles.card} accessibilityRole="alert">
+            <Text style={styles.title} accessibilityRole="header">
+              {CONSENT_TITLE}
+            </Text>
+            <ScrollView style={styles.bodyScroll} contentContainerStyle={styles.bodyContent}>
+              <Text style={styles.body}>
+                {CONSENT_RUN_1}
+                <Text
+                  style={styles.link}
+                  onPress={() => openAgreement('用户协议', 'user')}
+                  accessibilityRole="link"
+                  accessibilityLabel="《用户协议》"
+                >
+                  《用户协议》
+                </Text>
+                {CONSENT_RUN_3}
+                <Text
+                  style={styles.link}
+                  onPress={() => openAgreement('隐私政策', 'privacy')}
+                  accessibilityRole="link"
+                  accessibilityLabel="《隐私政策》"
+                >
+                  《隐私政策》
+                </Text>
+                {CONSENT_RUN_5}
+              </Text>
+            </ScrollView>
+            <View style={styles.buttons}>
+              <Pressable
+                style={[styles.button, styles.decline]}
+                onPress={onDecline}
+                accessibilityRole="button"
+                accessibilityLabel="暂不使用"
+              >
+                <Text style={styles.declineText}>暂不使用</Text>
+              </Pressable>
+              <Pressable
+                style={[styles.button, styles.agree]}
+                onPress={() => void onAgree()}
+                accessibilityRole="button"
+                accessibilityLabel="同意"
+              >
+                <Text style={styles.agreeText}>同意</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.scrim,
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+  },
+  card: { backgroundColor: colors.white, borderRadius: 16, paddingTop: 20, paddingHorizontal: 20, maxHeight: '80%' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: colors.black, marginBottom: 12 },
+  bodyScroll: { flexGrow: 0 },
+  bodyContent: { paddingBottom: 8 },
+  body: { fontSize: 16, lineHeight: 24, color: colors.black },
+  link: { color: colors.orange },
+  buttons: { flexDirection: 'row', paddingVertical: 16, gap: 12 },
+  button: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  decline: { backgroundColor: colors.placeholder },
+  declineText: { color: colors.greyButton, fontSize: 16 },
+  agree: { backgroundColor: colors.orange },
+  agreeText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,155 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { openDialog } from '@/components/overlayHost';
+import { CategoryPage } from '@/pages/category/CategoryPage';
+import { CollectionPage } from '@/pages/collection/CollectionPage';
+import { HomePage } from '@/pages/home/HomePage';
+import { assetImage } from '@/platform/images';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { MinorModeService } from '@/services/minorModeService';
+import { colors } from '@/theme/colors';
+
+export const TABS = [
+  { label: '探索', icon: 'assets/images/explore_nav_tab1_icon.png' },
+  { label: '追番', icon: 'assets/images/explore_nav_tab2_icon.png' },
+  { label: '频道', icon: 'assets/images/explore_nav_tab3_icon.png' },
+] as const;
+
+export interface MinorModeStateReader {
+  getState(): Promise<{ enabled: boolean }>;
+}
+
+/** Shows the reminder; resolves true when the user chose to turn minor mode on. */
+function showMinorModeReminder(): Promise<boolean> {
+  return openDialog<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+      <Dialog.Title style={styles.dialogTitle}>未成年模式提醒</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.dialogBody}>为呵护未成年人健康成长，建议监护人开启未成年模式。</Text>
+        {['首页、频道部分功能的使用将受到限制', '需要设置4位数字密码，关闭时验证'].map((tip) => (
+          <View key={tip} style={styles.tip}>
+            <MaterialIcons name="verified-user" size={16} color={colors.accent} accessible={false} />
+            <Text style={styles.tipText}>{tip}</Text>
+          </View>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} textColor={colors.greyButton} accessibilityLabel="稍后再说">
+          稍后再说
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          labelStyle={styles.bold}
+          onPress={() => close(true)}
+          accessibilityLabel="去开启"
+        >
+          去开启
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** The three-tab shell; all tabs are created at once and stay alive while hidden. */
+export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): React.JSX.Element {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const mounted = useRef(true);
+  const reminderShown = useRef(false);
+  const service = useRef<MinorModeStateReader>(minorMode ?? new MinorModeService()).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    setSystemBarIcons('dark', 'dark');
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        if (reminderShown.current || !mounted.current) return;
+        let enabled = false;
+        try {
+          enabled = (await service.getState()).enabled;
+        } catch {
+          // an unreadable switch counts as off: offering the reminder is harmless
+        }
+        if (!mounted.current || enabled) return;
+        reminderShown.current = true;
+        const goEnable = await showMinorModeReminder();
+        if (goEnable && mounted.current) navigation.navigate('MinorMode');
+      })();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [service, navigation]);
+
+  return (
+    <View style={styles.fill} testID="main-page">
+      <View style={{ height: insets.top, backgroundColor: colors.white }} />
+      <View style={styles.body}>
+        <View style={[styles.tab, index !== 0 && styles.hidden]}>
+          <HomePage />
+        </View>
+        <View style={[styles.tab, index !== 1 && styles.hidden]}>
+          <CollectionPage />
+        </View>
+        <View style={[styles.tab, index !== 2 && styles.hidden]}>
+          <CategoryPage />
+        </View>
+      </View>
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={tab.label}
+              style={styles.item}
+              onPress={() => setIndex(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+            >
+              <View style={[styles.pill, selected && styles.pillSelected]}>
+                <Image
+                  source={assetImage(tab.icon)}
+                  style={styles.icon}
+                  tintColor={selected ? colors.deepPurple : colors.navGrey}
+                  contentFit="contain"
+                  accessible={false}
+                />
+              </View>
+              <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: colors.navBar, paddingTop: 8 },
+  item: { flex: 1, alignItems: 'center' },
+  pill: { width: 56, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  pillSelected: { backgroundColor: colors.lavender },
+  icon: { width: 20, height: 20 },
+  label: { fontSize: 12, marginTop: 3, color: colors.navGrey },
+  labelSelected: { color: colors.nearBlack },
+  dialog: { backgroundColor: colors.white, borderRadius: 16 },
+  dialogTitle: { fontWeight: 'bold', fontSize: 18, color: colors.textPrimary },
+  dialogBody: { fontSize: 14, color: colors.textSecondary, lineHeight: 20, marginBottom: 10 },
+  tip: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  tipText: { marginLeft: 6, fontSize: 13, color: colors.textSecondary },
+  bold: { fontWeight: 'bold' },
+});
