@@ -14,6 +14,7 @@ export const secureCrypto: SecureCrypto = {
     return getRandomValues(new Uint8Array(count));
   },
   async sha256(bytes) {
-    return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes));
+    // a copy on its own ArrayBuffer: the digest takes no views over shared memory
+    return new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, new Uint8Array(bytes)));
   },
 };
