@@ -2,10 +2,33 @@
 // was asked and reports every provider as not started.
 import { consoleLogger, type Logger } from '@/utils/log';
 
+/** What the Android side of the provider may collect; everything optional is switched off. */
+export interface AdAndroidPrivacy {
+  readonly canUseLocation: boolean;
+  readonly canUsePhoneState: boolean;
+  readonly canUseWifiState: boolean;
+  readonly canWriteExternalStorage: boolean;
+  readonly canReadInstalledApps: boolean;
+  readonly canUseAndroidId: boolean;
+  readonly canRecordAudio: boolean;
+  readonly limitPersonalizedAds: boolean;
+  readonly programmaticRecommendation: boolean;
+  /** Provider-specific options, passed through as texts. */
+  readonly extra: Readonly<Record<string, string>>;
+}
+
+export interface AdIosPrivacy {
+  readonly limitPersonalizedAds: boolean;
+  readonly limitProgrammaticAds: boolean;
+}
+
 export interface AdProviderRegistration {
   readonly alias: string;
-  readonly appId: string;
-  readonly privacy: Readonly<Record<string, boolean | string>>;
+  readonly androidAppId: string;
+  readonly iosAppId: string;
+  readonly appName: string;
+  readonly androidPrivacy: AdAndroidPrivacy;
+  readonly iosPrivacy: AdIosPrivacy;
 }
 
 export interface AdSdkBridge {
