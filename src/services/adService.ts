@@ -33,8 +33,7 @@ export interface AdServiceDeps {
 function anyStarted(result: unknown): boolean {
   if (!Array.isArray(result)) return false;
   return result.some(
-    (entry) =>
-      typeof entry === 'object' && entry !== null && Object.values(entry as object).some((ok) => ok === true),
+    (entry) => typeof entry === 'object' && entry !== null && Object.values(entry as object).some((ok) => ok === true),
   );
 }
 
