@@ -1,3 +1,7 @@
+import { AdService } from '@/services/adService';
+import { iosPermissionService } from '@/services/iosPermissionService';
+import { umengService } from '@/services/umengService';
+
 // What the splash starts once consent is given, each step awaited in this order.
 export interface StartServices {
   requestAfterPrivacyAgreed(): Promise<void>;
@@ -6,7 +10,7 @@ export interface StartServices {
 }
 
 export const defaultStartServices: StartServices = {
-  async requestAfterPrivacyAgreed() {},
-  async initAnalytics() {},
-  async initAds() {},
+  requestAfterPrivacyAgreed: () => iosPermissionService.requestAfterPrivacyAgreed(),
+  initAnalytics: () => umengService.init(),
+  initAds: (appName) => AdService.instance.initialize(appName),
 };
