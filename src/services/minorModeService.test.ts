@@ -21,7 +21,9 @@ function setup(seed: Record<string, string> = {}) {
 
 const SALT_HEX = '00112233445566778899aabbccddeeff';
 const digestHex = (saltHex: string, pin: string) =>
-  createHash('sha256').update(Buffer.concat([Buffer.from(saltHex, 'hex'), Buffer.from(pin, 'utf8')])).digest('hex');
+  createHash('sha256')
+    .update(Buffer.concat([Buffer.from(saltHex, 'hex'), Buffer.from(pin, 'utf8')]))
+    .digest('hex');
 
 describe('MinorModeService', () => {
   it('reads off on a fresh installation', async () => {

@@ -62,7 +62,8 @@ export class MinorModeService {
 
   // Loaded on first use: importing this service (screens, the gate) needs no native crypto.
   private get crypto(): SecureCrypto {
-    return this.injectedCrypto ?? (require('@/platform/secureCrypto') as typeof import('@/platform/secureCrypto')).secureCrypto;
+    if (this.injectedCrypto) return this.injectedCrypto;
+    return (require('@/platform/secureCrypto') as { secureCrypto: SecureCrypto }).secureCrypto;
   }
 
   async getState(): Promise<MinorModeState> {

@@ -21,6 +21,11 @@ export const colors = {
   navGrey: '#5A5760',
   navBar: '#F3EFF5',
   greyButton: '#9E9E9E',
+  minorRed: '#E53935',
+  minorGreen: '#43A047',
+  minorOffIcon: '#9E9E9E',
+  minorOffBadge: '#EEEEEE',
+  minorInfoBox: '#F4F0FB',
 } as const;
 
 export type ColorRole = keyof typeof colors;

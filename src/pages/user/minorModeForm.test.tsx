@@ -15,7 +15,12 @@ describe('validateEnable', () => {
     ['three emoji in six UTF-16 units', '😀😀😀', '😀😀😀', { pinError: '请输入4位数字密码' }],
     ['two different four-digit entries', '1234', '1243', { confirmError: '两次密码不一致' }],
     ['an empty confirmation', '1234', '', { confirmError: '两次密码不一致' }],
-    ['a bad PIN and a different confirmation', '12a', '1234', { pinError: '请输入4位数字密码', confirmError: '两次密码不一致' }],
+    [
+      'a bad PIN and a different confirmation',
+      '12a',
+      '1234',
+      { pinError: '请输入4位数字密码', confirmError: '两次密码不一致' },
+    ],
   ])('%s', (_name, pin, confirm, expected) => {
     expect(validateEnable(pin, confirm)).toEqual(expected);
   });
