@@ -1,11 +1,50 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const CATALOGUE = 'http://127.0.0.1:8788';
+
+export interface ControlRule {
+  route: 'series' | 'books' | 'pages' | 'thumbnail' | 'config' | 'agreement';
+  mode: 'slow' | '500' | 'malformed' | 'empty' | 'ok';
+  match?: string;
+  delayMs?: number;
+  count?: number;
+}
+
+/** Tells the sample server to misbehave on one route. */
+export async function misbehave(request: APIRequestContext, rule: ControlRule): Promise<void> {
+  const r = await request.post(`${CATALOGUE}/__control`, { data: rule });
+  expect(r.ok()).toBe(true);
+}
+
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  const r = await request.delete(`${CATALOGUE}/__control`);
+  expect(r.ok()).toBe(true);
+}
 
 /** Saves a screenshot under e2e/screenshots/ for people to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+export function consentDialog(page: Page) {
+  return page.getByText('用户协议和隐私政策', { exact: true });
+}
+
+/** First start: agree to the terms and wait for the shell. */
+export async function agreeAndEnterShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+/** Closes the once-per-start minor-mode reminder if it is shown. */
+export async function dismissReminder(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: '稍后再说' });
+  await expect(later).toBeVisible();
+  await later.click();
+  await expect(later).toBeHidden();
 }

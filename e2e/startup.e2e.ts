@@ -1,0 +1,153 @@
+import { expect, test } from '@playwright/test';
+
+import { agreeAndEnterShell, consentDialog, dismissReminder, misbehave, resetServer, snap } from './helpers';
+
+test.afterEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('consent once: agreeing stores it, the next start goes straight to the shell', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await expect(page.getByRole('tab', { name: '探索' })).toBeVisible();
+  await snap(page, 'shell-explore');
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'sp_ad=>channel_id=channel/anshop',
+      'sp_ad=>channel_value=channelshop',
+      'SplashPage: Checking privacy, isAgreed=false',
+      'SplashPage: Not agreed, showing privacy dialog',
+      'SplashPage: Ads disabled or no unlock required, skipping to main',
+    ]),
+  );
+  expect(lines.some((l) => l.startsWith('AdService: initialize skipped, supported=true, enabled=false'))).toBe(true);
+
+  lines.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+  expect(lines).toContain('SplashPage: Already agreed, initializing services');
+  // Back from the shell never shows the splash again
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+});
+
+test('an agreement link opens the page in the app and Back returns to the open dialog', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('《用户协议》', { exact: true }).click();
+  await expect(page.getByRole('header').filter({ hasText: '用户协议' })).toBeVisible();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('body')).toContainText('用户协议');
+  await snap(page, 'agreement-webview');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+});
+
+test('"暂不使用" leaves an empty screen and the dialog returns at the next start', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await page.reload();
+  await expect(consentDialog(page)).toBeVisible();
+});
+
+for (const mode of ['500', 'malformed', 'slow'] as const) {
+  test(`a configuration endpoint answering ${mode} still reaches the shell`, async ({ page, request }) => {
+    await misbehave(request, { route: 'config', mode, delayMs: 2000 });
+    await agreeAndEnterShell(page);
+    await dismissReminder(page);
+  });
+}
+
+test('the tabs switch and keep each other alive; the reminder is offered once per start', async ({ page }) => {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await page.getByRole('tab', { name: '追番' }).click();
+  await expect(page.getByText('我的追番', { exact: true })).toBeVisible();
+  await expect(page.getByText('共 0 部', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: '频道' }).click();
+  await expect(page.getByText('频道', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: '频道', selected: true })).toBeVisible();
+  await snap(page, 'shell-channel');
+  // no second reminder while this shell lives
+  await page.waitForTimeout(300);
+  await expect(page.getByText('未成年模式提醒')).toHaveCount(0);
+});
+
+test('minor mode: reminder → enable with a PIN → gated state survives a restart → disable', async ({ page }) => {
+  await agreeAndEnterShell(page);
+  await expect(page.getByText('未成年模式提醒')).toBeVisible();
+  await snap(page, 'reminder');
+  await page.getByRole('button', { name: '去开启' }).click();
+  await expect(page.getByText('未成年模式已关闭')).toBeVisible();
+  await page.getByRole('button', { name: '开启未成年模式' }).click();
+
+  const pin = page.getByPlaceholder('设置密码');
+  const again = page.getByPlaceholder('确认密码');
+  await pin.fill('12a4');
+  await again.fill('12a4');
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.getByText('只能输入数字')).toBeVisible();
+  await pin.fill('1234');
+  await again.fill('4321');
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.getByText('两次密码不一致')).toBeVisible();
+  await again.fill('1234');
+  await snap(page, 'minor-enable-dialog');
+  await page.getByRole('button', { name: '确认开启' }).click();
+  await expect(page.getByText('首页部分功能已限制访问')).toBeVisible();
+  await expect(page.getByRole('button', { name: '关闭未成年模式' })).toBeVisible();
+  await snap(page, 'minor-on');
+
+  // a restart with minor mode on offers no reminder
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('未成年模式提醒')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await page.getByRole('button', { name: '未成年模式' }).click();
+  await page.getByRole('button', { name: '关闭未成年模式' }).click();
+  const field = page.getByPlaceholder('输入密码');
+  await expect(field).toBeFocused();
+  await page.getByRole('button', { name: '确认关闭' }).click();
+  await expect(page.getByText('请输入密码')).toBeVisible();
+  await field.fill('9999');
+  await page.getByRole('button', { name: '确认关闭' }).click();
+  await expect(page.getByText('密码错误，请重试')).toBeVisible();
+  await field.press('Backspace');
+  await expect(page.getByText('密码错误，请重试')).toHaveCount(0);
+  await field.fill('1234');
+  await page.getByRole('button', { name: '确认关闭' }).click();
+  await expect(page.getByText('所有内容正常显示')).toBeVisible();
+});
+
+test('the Mine page: totals, agreement pages, feedback copy and About', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:8790' });
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await expect(page.getByText('累计阅读(天)')).toBeVisible();
+  await expect(page.getByText('0.0', { exact: true })).toBeVisible();
+  await snap(page, 'mine');
+
+  await page.getByRole('button', { name: '隐私政策' }).click();
+  await expect(page.frameLocator('iframe').locator('body')).toContainText('隐私');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '意见反馈' }).click();
+  await page.getByText(/联系邮箱: /).click();
+  await expect(page.getByText('邮箱已复制到剪贴板')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('feedback@pagora.example');
+  await snap(page, 'feedback');
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('button', { name: '关于我们' }).click();
+  await expect(page.getByText('版本: 1.0.0')).toBeVisible();
+  await expect(page.getByText('pagora乐园', { exact: true })).toBeVisible();
+  await snap(page, 'about');
+});
