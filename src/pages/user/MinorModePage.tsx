@@ -76,7 +76,7 @@ export function MinorModePage({
     (notice: string): Succeeded =>
     (dialogShown) => {
       if (dialogShown) setDialog(null);
-      reload();
+      void reload();
       if (dialogShown) showSnack(notice, { background: colors.minorGreen, duration: 2000 });
     };
 
