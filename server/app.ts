@@ -69,7 +69,7 @@ function sameKey(given: string | string[] | undefined, expected: string): boolea
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function isLoopback(address: string | undefined): boolean {
+export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
@@ -167,7 +167,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     if (answer.kind === 'json') {
       send(res, 200, JSON_TYPE, '{"code":0,"data":{"list":[{"seriesId":"pg1001","title":"星河', { 'Cache-Control': 'no-store' });
     } else if (answer.kind === 'image') {
-      send(res, 200, 'image/png', truncatedPng(renderCover('malformed')), { 'Cache-Control': 'no-store' });
+      const broken = images.get('malformed', () => truncatedPng(renderCover('malformed')));
+      send(res, 200, 'image/png', broken, { 'Cache-Control': 'no-store' });
     } else {
       send(res, 200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><meta charset="utf-8"><title>用户');
     }

@@ -210,9 +210,12 @@ export const polygon =
   (x, y) => {
     let d = Infinity;
     let inside = false;
+    // indexed access only: this runs per pixel, and transpiled destructuring is slow
     for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
+      const xi = points[i][0];
+      const yi = points[i][1];
+      const xj = points[j][0];
+      const yj = points[j][1];
       d = Math.min(d, segmentDistance(x, y, xj, yj, xi, yi));
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
     }
@@ -239,7 +242,7 @@ export const union =
   (...shapes: Sdf[]): Sdf =>
   (x, y) => {
     let d = Infinity;
-    for (const s of shapes) d = Math.min(d, s(x, y));
+    for (let i = 0; i < shapes.length; i++) d = Math.min(d, shapes[i](x, y));
     return d;
   };
 
@@ -247,7 +250,7 @@ export const subtract =
   (shape: Sdf, ...holes: Sdf[]): Sdf =>
   (x, y) => {
     let d = shape(x, y);
-    for (const h of holes) d = Math.max(d, -h(x, y));
+    for (let i = 0; i < holes.length; i++) d = Math.max(d, -holes[i](x, y));
     return d;
   };
 

@@ -1,0 +1,428 @@
+import { spawn } from 'node:child_process';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { resolve } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { createCatalogueServer, CONFIG_DOCUMENT, isLoopback, type CatalogueServerOptions } from './app';
+import { channelSeries, findSeries, UNTIDY_SERIES_ID } from './catalogue';
+
+const KEY = DEV_CATALOGUE_API_KEY;
+
+interface Running {
+  base: string;
+  server: Server;
+}
+
+async function start(options?: CatalogueServerOptions): Promise<Running> {
+  const server = createCatalogueServer(options);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}`, server };
+}
+
+async function stop(r: Running): Promise<void> {
+  await new Promise<void>((done) => {
+    r.server.close(() => done());
+    r.server.closeAllConnections();
+  });
+}
+
+let main: Running;
+beforeAll(async () => {
+  main = await start();
+});
+afterAll(() => stop(main));
+afterEach(async () => {
+  await fetch(`${main.base}/__control`, { method: 'DELETE' });
+});
+
+const get = (path: string, key: string | null = KEY, base = main.base): Promise<Response> =>
+  fetch(base + path, { headers: key === null ? {} : { 'X-API-Key': key } });
+
+interface Body {
+  code: number;
+  ok?: boolean;
+  rules?: unknown[];
+  data: { list: Record<string, unknown>[]; total?: number };
+}
+
+async function json(res: Response): Promise<Body> {
+  return JSON.parse(await res.text()) as Body;
+}
+
+async function png(res: Response): Promise<PNG> {
+  return PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+}
+
+const control = (rule: unknown, base = main.base): Promise<Response> =>
+  fetch(`${base}/__control`, { method: 'POST', body: JSON.stringify(rule), headers: { 'Content-Type': 'application/json' } });
+
+describe('API key', () => {
+  it.each([
+    ['no key', null],
+    ['a wrong key of the right length', 'f'.repeat(32)],
+    ['a prefix of the key', KEY.slice(0, 10)],
+    ['the key in upper case', KEY.toUpperCase()],
+  ])('answers 401 JSON with CORS headers for %s', async (_label, key) => {
+    for (const path of ['/api/v1/pagora-rdb/series', '/api/v1/series/pg1001/thumbnail', '/api/v1/pagora-rdb/books/pg1001-01/pages/1']) {
+      const res = await get(path, key);
+      expect(res.status).toBe(401);
+      expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect((await json(res)).code).toBe(401);
+    }
+  });
+
+  it('takes the key from the options, else from EXPO_PUBLIC_CATALOGUE_API_KEY', async () => {
+    const custom = await start({ apiKey: 'k-one' });
+    const saved = process.env.EXPO_PUBLIC_CATALOGUE_API_KEY;
+    process.env.EXPO_PUBLIC_CATALOGUE_API_KEY = '  k-env  ';
+    const fromEnv = await start();
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_CATALOGUE_API_KEY;
+    else process.env.EXPO_PUBLIC_CATALOGUE_API_KEY = saved;
+    try {
+      expect((await get('/api/v1/pagora-rdb/series', 'k-one', custom.base)).status).toBe(200);
+      expect((await get('/api/v1/pagora-rdb/series', KEY, custom.base)).status).toBe(401);
+      expect((await get('/api/v1/pagora-rdb/series', 'k-env', fromEnv.base)).status).toBe(200);
+      expect((await get('/api/v1/pagora-rdb/series', KEY, fromEnv.base)).status).toBe(401);
+    } finally {
+      await stop(custom);
+      await stop(fromEnv);
+    }
+  });
+});
+
+describe('series lists', () => {
+  it('lists a channel with restricted entries only when asked', async () => {
+    const withRestricted = await get('/api/v1/pagora-qh/series?restricted=true&pageSize=500');
+    expect(withRestricted.status).toBe(200);
+    expect(withRestricted.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const body = await json(withRestricted);
+    expect(body.code).toBe(0);
+    expect(body.data.list).toEqual(channelSeries('pagora-qh', true));
+    const restricted = body.data.list.filter((s) => s.restricted === true || String(s.restricted).toLowerCase() === 'true');
+    expect(restricted.length).toBeGreaterThan(0);
+
+    const without = await json(await get('/api/v1/pagora-qh/series?pageSize=500'));
+    expect(without.data.list).toEqual(channelSeries('pagora-qh', false));
+    expect(without.data.list.length).toBe(body.data.list.length - restricted.length);
+  });
+
+  it.each([
+    ['an unknown channel', '/api/v1/pagora-nothing/series?restricted=true'],
+    ['a channel named like a route word', '/api/v1/series/series?restricted=true'],
+  ])('gives an empty list for %s', async (_label, path) => {
+    const res = await get(path);
+    expect(res.status).toBe(200);
+    expect((await json(res)).data.list).toEqual([]);
+  });
+
+  it('percent-decodes path segments', async () => {
+    const plain = await json(await get('/api/v1/pagora-kbb/series?restricted=true'));
+    const encoded = await json(await get('/api/v1/pagora%2Dkbb/series?restricted=true'));
+    expect(encoded.data.list.length).toBeGreaterThan(0);
+    expect(encoded).toEqual(plain);
+    expect((await get('/api/v1/pagora%E0%A4%A/series')).status).toBe(400);
+  });
+});
+
+describe('chapters', () => {
+  it('lists the chapters of a series, whatever channel the path names', async () => {
+    const a = await json(await get(`/api/v1/pagora-rdb/series/${UNTIDY_SERIES_ID}/books?pageSize=500`));
+    const b = await json(await get(`/api/v1/pagora-banner/series/${UNTIDY_SERIES_ID}/books?pageSize=500`));
+    expect(a.code).toBe(0);
+    expect(a.data.list).toEqual(findSeries(UNTIDY_SERIES_ID)!.chapters);
+    expect(b).toEqual(a);
+    for (const c of a.data.list) {
+      expect(typeof c.bookId).toBe('string');
+      expect(c.seriesId).toBe(UNTIDY_SERIES_ID);
+    }
+  });
+
+  it('gives an empty list for an unknown series', async () => {
+    const res = await get('/api/v1/pagora-rdb/series/nope/books');
+    expect(res.status).toBe(200);
+    expect((await json(res)).data.list).toEqual([]);
+  });
+});
+
+describe('page images', () => {
+  const chapter = findSeries('pg1001')!.chapters[0];
+
+  it('draws each page as an 800×1200 PNG that differs from page to page', async () => {
+    const first = await get(`/api/v1/pagora-rdb/books/${chapter.bookId}/pages/1`);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/png');
+    expect(first.headers.get('cache-control')).toBe('public, max-age=3600');
+    const a = await png(first);
+    expect([a.width, a.height]).toEqual([800, 1200]);
+    const last = await png(await get(`/api/v1/pagora-rdb/books/${chapter.bookId}/pages/${chapter.pageCount}`));
+    expect(Buffer.compare(a.data, last.data)).not.toBe(0);
+    // a second request is served the same bytes (from the cache)
+    const again = await png(await get(`/api/v1/pagora-rdb/books/${chapter.bookId}/pages/1`));
+    expect(Buffer.compare(a.data, again.data)).toBe(0);
+  });
+
+  it.each([
+    ['page 0', `${chapter.bookId}/pages/0`],
+    ['one past the last page', `${chapter.bookId}/pages/${chapter.pageCount + 1}`],
+    ['a page that is not a number', `${chapter.bookId}/pages/two`],
+    ['a leading zero', `${chapter.bookId}/pages/01`],
+    ['an unknown chapter', 'pg1001-99/pages/1'],
+  ])('answers 404 for %s', async (_label, rest) => {
+    expect((await get(`/api/v1/pagora-rdb/books/${rest}`)).status).toBe(404);
+  });
+});
+
+describe('covers', () => {
+  it.each([
+    ['the thumbnail route', '/api/v1/series/pg1005/thumbnail', KEY],
+    ['the channel thumbnail route', '/api/v1/pagora-wjjz/series/pg1005/thumbnail', KEY],
+    ['a relative cover path, without a key', '/covers/pg1005.png', null],
+  ])('serves a 300×420 PNG on %s', async (_label, path, key) => {
+    const res = await get(path, key);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=3600');
+    const img = await png(res);
+    expect([img.width, img.height]).toEqual([300, 420]);
+  });
+
+  it('colours covers by series and refuses unknown ones', async () => {
+    const a = await png(await get('/covers/pg1001.png', null));
+    const b = await png(await get('/covers/pg1002.png', null));
+    expect(Buffer.compare(a.data, b.data)).not.toBe(0);
+    expect((await get('/api/v1/series/nope/thumbnail')).status).toBe(404);
+    expect((await get('/covers/pg1001.jpg', null)).status).toBe(404);
+  });
+});
+
+describe('keyless documents', () => {
+  it('serves the configuration document', async () => {
+    const res = await get('/api/get-json-file?channel_id=channel/anshop', null);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await json(res)).toEqual(CONFIG_DOCUMENT);
+  });
+
+  it.each([
+    ['/pagoraweb/user.html', '用户协议'],
+    ['/pagoraweb/privacy.html', '隐私政策'],
+  ])('serves %s as a UTF-8 mobile page', async (path, title) => {
+    const res = await get(path, null);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const html = await res.text();
+    expect(html).toContain('<meta charset="utf-8">');
+    expect(html).toContain('name="viewport"');
+    expect(html).toContain(`<title>pagora乐园${title}</title>`);
+  });
+
+  it('answers 404 for other pages and 405 for other methods', async () => {
+    expect((await get('/pagoraweb/other.html', null)).status).toBe(404);
+    expect((await get('/', null)).status).toBe(404);
+    const post = await fetch(`${main.base}/api/v1/pagora-rdb/series`, { method: 'POST', headers: { 'X-API-Key': KEY } });
+    expect(post.status).toBe(405);
+  });
+});
+
+it('answers the CORS preflight with 204 and no key', async () => {
+  const res = await fetch(`${main.base}/api/v1/pagora-rdb/series?restricted=true`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-api-key' },
+  });
+  expect(res.status).toBe(204);
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  expect(res.headers.get('access-control-allow-headers')).toBe('X-API-Key, Content-Type, Accept');
+  expect(res.headers.get('access-control-allow-methods')).toBe('GET, OPTIONS');
+});
+
+describe('misbehaviour switches', () => {
+  const book = findSeries('pg1002')!.chapters[0].bookId;
+
+  it.each([
+    ['series', '/api/v1/pagora-rdb/series?restricted=true', KEY],
+    ['books', '/api/v1/pagora-rdb/series/pg1002/books', KEY],
+    ['pages', `/api/v1/pagora-rdb/books/${book}/pages/1`, KEY],
+    ['thumbnail', '/covers/pg1002.png', null],
+    ['config', '/api/get-json-file?channel_id=channel/anshop', null],
+    ['agreement', '/pagoraweb/user.html', null],
+  ])('"500" and reset on route %s', async (route, path, key) => {
+    expect((await control({ route, mode: '500' })).status).toBe(200);
+    expect((await get(path, key)).status).toBe(500);
+    await fetch(`${main.base}/__control`, { method: 'DELETE' });
+    expect((await get(path, key)).status).toBe(200);
+  });
+
+  it.each([
+    ['series', '/api/v1/pagora-rdb/series', KEY],
+    ['books', '/api/v1/pagora-rdb/series/pg1002/books', KEY],
+    ['config', '/api/get-json-file', null],
+  ])('"malformed" on %s sends a JSON-declared body that does not parse', async (route, path, key) => {
+    await control({ route, mode: 'malformed' });
+    const res = await get(path, key);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const text = await res.text();
+    expect(text.length).toBeGreaterThan(0);
+    expect(() => JSON.parse(text)).toThrow();
+  });
+
+  it.each([
+    ['pages', `/api/v1/pagora-rdb/books/${book}/pages/2`, KEY],
+    ['thumbnail', '/api/v1/series/pg1002/thumbnail', KEY],
+  ])('"malformed" on %s sends a PNG that does not decode', async (route, path, key) => {
+    await control({ route, mode: 'malformed' });
+    const res = await get(path, key);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(() => PNG.sync.read(bytes)).toThrow();
+  });
+
+  it('"empty" sends an empty list, an empty configuration or an empty body', async () => {
+    await control([
+      { route: 'series', mode: 'empty' },
+      { route: 'books', mode: 'empty' },
+      { route: 'config', mode: 'empty' },
+      { route: 'pages', mode: 'empty' },
+    ]);
+    expect(await json(await get('/api/v1/pagora-rdb/series'))).toEqual({ code: 0, data: { list: [] } });
+    expect(await json(await get('/api/v1/pagora-rdb/series/pg1002/books'))).toEqual({ code: 0, data: { list: [] } });
+    expect(await json(await get('/api/get-json-file', null))).toEqual({ code: 0, data: {} });
+    const page = await get(`/api/v1/pagora-rdb/books/${book}/pages/1`);
+    expect(page.status).toBe(200);
+    expect((await page.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('applies a rule only to paths containing its match, the newest rule first', async () => {
+    await control({ route: 'series', mode: '500', match: 'pagora-kbb' });
+    expect((await get('/api/v1/pagora-kbb/series')).status).toBe(500);
+    expect((await get('/api/v1/pagora-rdb/series')).status).toBe(200);
+    // the match is tried on the decoded path too
+    expect((await get('/api/v1/pagora%2Dkbb/series')).status).toBe(500);
+    await control({ route: 'series', mode: 'ok', match: 'kbb' });
+    expect((await get('/api/v1/pagora-kbb/series')).status).toBe(200);
+
+    const listed = await json(await fetch(`${main.base}/__control`));
+    expect(listed.rules).toEqual([
+      { route: 'series', mode: '500', match: 'pagora-kbb' },
+      { route: 'series', mode: 'ok', match: 'kbb' },
+    ]);
+  });
+
+  it('"slow" delays by delayMs times the delay scale, then answers normally', async () => {
+    const scaled = await start({ delayScale: 0.1 });
+    try {
+      await control({ route: 'books', mode: 'slow', delayMs: 2000 }, scaled.base);
+      const t0 = Date.now();
+      const res = await get('/api/v1/pagora-rdb/series/pg1002/books', KEY, scaled.base);
+      const elapsed = Date.now() - t0;
+      expect(res.status).toBe(200);
+      expect((await json(res)).data.list).toEqual(findSeries('pg1002')!.chapters);
+      expect(elapsed).toBeGreaterThanOrEqual(190);
+      expect(elapsed).toBeLessThan(1900);
+    } finally {
+      await stop(scaled);
+    }
+  });
+
+  it('"count" makes a channel list that many generated series, each with chapters and a cover', async () => {
+    await control({ route: 'series', mode: 'ok', match: 'pagora-rdb', count: 3000 });
+    const list = (await json(await get('/api/v1/pagora-rdb/series?restricted=true&pageSize=500'))).data.list;
+    expect(list).toHaveLength(3000);
+    expect(new Set(list.map((s) => s.seriesId)).size).toBe(3000);
+    expect(new Set(list.map((s) => s.title)).size).toBe(3000);
+    const other = (await json(await get('/api/v1/pagora-wjb/series'))).data.list;
+    expect(other).toEqual(channelSeries('pagora-wjb', false));
+
+    const id = list[2999].seriesId;
+    const chapters = (await json(await get(`/api/v1/pagora-rdb/series/${id}/books`))).data.list;
+    expect(chapters.length).toBe(list[2999].bookCount);
+    expect((await get(`/api/v1/pagora-rdb/books/${chapters[0].bookId}/pages/1`)).status).toBe(200);
+    expect((await get(`/api/v1/series/${id}/thumbnail`)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown route', { route: 'covers', mode: '500' }],
+    ['an unknown mode', { route: 'series', mode: 'down' }],
+    ['a count on another route', { route: 'books', mode: 'ok', count: 5 }],
+    ['a negative delay', { route: 'books', mode: 'slow', delayMs: -1 }],
+    ['an unknown key', { route: 'books', mode: 'slow', delay: 5 }],
+    ['one bad rule in a list', [{ route: 'books', mode: 'ok' }, { route: 'books' }]],
+  ])('refuses %s with 400 and keeps the rules as they were', async (_label, rule) => {
+    const res = await control(rule);
+    expect(res.status).toBe(400);
+    expect((await json(res)).ok).toBe(false);
+    expect((await json(await fetch(`${main.base}/__control`))).rules).toEqual([]);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await fetch(`${main.base}/__control`, { method: 'POST', body: '{route' });
+    expect(res.status).toBe(400);
+  });
+
+  it('starts with the rules of CATALOGUE_MISBEHAVE and refuses a broken one', async () => {
+    const saved = process.env.CATALOGUE_MISBEHAVE;
+    try {
+      process.env.CATALOGUE_MISBEHAVE = JSON.stringify([{ route: 'config', mode: '500' }]);
+      const s = await start();
+      try {
+        expect((await get('/api/get-json-file', null, s.base)).status).toBe(500);
+        expect((await get('/pagoraweb/user.html', null, s.base)).status).toBe(200);
+      } finally {
+        await stop(s);
+      }
+      process.env.CATALOGUE_MISBEHAVE = '[{"route":"config","mode":"sometimes"}]';
+      expect(() => createCatalogueServer()).toThrow(/mode/);
+      process.env.CATALOGUE_MISBEHAVE = 'not json';
+      expect(() => createCatalogueServer()).toThrow(/not JSON/);
+    } finally {
+      if (saved === undefined) delete process.env.CATALOGUE_MISBEHAVE;
+      else process.env.CATALOGUE_MISBEHAVE = saved;
+    }
+  });
+});
+
+it.each([
+  ['127.0.0.1', true],
+  ['127.5.6.7', true],
+  ['::1', true],
+  ['::ffff:127.0.0.1', true],
+  ['192.168.1.4', false],
+  ['::ffff:10.0.0.1', false],
+  ['1270.0.0.1', false],
+  [undefined, false],
+])('counts %s as loopback: %s', (address, expected) => {
+  expect(isLoopback(address)).toBe(expected);
+});
+
+it('starts from the command line on HOST and PORT and prints its address', async () => {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_MISBEHAVE: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    const line = await new Promise<string>((done, fail) => {
+      let out = '';
+      const timer = setTimeout(() => fail(new Error(`no start line: ${out}`)), 20000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /Sample catalogue server on http:\/\/127\.0\.0\.1:\d+/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          done(m[0]);
+        }
+      });
+      child.on('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
+    });
+    const base = line.slice(line.indexOf('http'));
+    expect((await get('/api/v1/pagora-rdb/series', KEY, base)).status).toBe(200);
+  } finally {
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}, 30000);
