@@ -6,3 +6,16 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The real provider waits for a native layout measurement that never comes in tests.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The web view is a native view; tests see a plain view carrying its props.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => React.createElement(View, { ...props, testID: props.testID ?? 'native-webview' });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// Services log plain lines by design; tests that care inject their own logger.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});

@@ -37,7 +37,7 @@ test('consent once: agreeing stores it, the next start goes straight to the shel
 test('an agreement link opens the page in the app and Back returns to the open dialog', async ({ page }) => {
   await page.goto('/');
   await page.getByText('《用户协议》', { exact: true }).click();
-  await expect(page.getByRole('header').filter({ hasText: '用户协议' })).toBeVisible();
+  await expect(page.getByRole('heading').filter({ hasText: '用户协议' })).toBeVisible();
   const frame = page.frameLocator('iframe');
   await expect(frame.locator('body')).toContainText('用户协议');
   await snap(page, 'agreement-webview');
