@@ -6,7 +6,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Services log plain lines by design; tests that care inject their own logger.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});

@@ -15,7 +15,3 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
-// Services log plain lines by design; tests that care inject their own logger.
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});

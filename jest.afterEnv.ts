@@ -1,0 +1,4 @@
+// Services log plain lines by design; tests that care inject their own logger.
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
