@@ -21,6 +21,8 @@ export const colors = {
   navGrey: '#5A5760',
   navBar: '#F3EFF5',
   greyButton: '#9E9E9E',
+  transparent: 'transparent',
+  menuBorder: '#E0E0E0',
   minorRed: '#E53935',
   minorGreen: '#43A047',
   minorOffIcon: '#9E9E9E',

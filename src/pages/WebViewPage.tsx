@@ -1,0 +1,47 @@
+// One web address under a fixed title: the agreement pages, from the Mine page and the consent
+// dialog. Back (button or gesture) closes the screen; there is no in-page history navigation.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackScreenProps } from '@/navigation/types';
+import { EmbeddedWebView } from '@/platform/webView';
+import { colors } from '@/theme/colors';
+
+/** Only web pages are shown; a route param naming a file, an app scheme or script shows nothing. */
+export function isLoadableWebUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]+/i.test(url) && !/\s/.test(url);
+}
+
+export function WebViewPage({ navigation, route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
+  const { title, url } = route.params;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={styles.back}
+        >
+          <Text style={styles.backGlyph}>‹</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <View style={styles.body}>{isLoadableWebUrl(url) ? <EmbeddedWebView url={url} title={title} /> : null}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: colors.white },
+  back: { width: 32, height: 32, justifyContent: 'center' },
+  backGlyph: { fontSize: 30, lineHeight: 32, color: colors.black },
+  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.black, marginLeft: 4 },
+  body: { flex: 1 },
+});
