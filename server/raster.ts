@@ -3,6 +3,12 @@
 // antialiased without supersampling; straight rectangles and the digit font stay on whole pixels.
 import { PNG } from 'pngjs';
 
+// Local names for the maths: the test runner evaluates modules in a sandbox whose global lookups
+// (Math, Infinity) are slow enough to dominate per-pixel work.
+const { abs, atan2, ceil, cos, floor, max, min, round, sin, sqrt, PI } = Math;
+const INF = Number.POSITIVE_INFINITY;
+const len = (x: number, y: number): number => sqrt(x * x + y * y);
+
 /** Red, green, blue 0–255 and alpha 0–1. */
 export type Rgba = readonly [number, number, number, number];
 
@@ -19,7 +25,7 @@ export function hex(value: string, alpha = 1): Rgba {
 }
 
 export function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  const k = Math.min(1, Math.max(0, t));
+  const k = min(1, max(0, t));
   return [
     a[0] + (b[0] - a[0]) * k,
     a[1] + (b[1] - a[1]) * k,
@@ -43,9 +49,9 @@ export function hsl(h: number, s: number, l: number): Rgba {
     return p;
   };
   return [
-    Math.round(channel(hue + 1 / 3) * 255),
-    Math.round(channel(hue) * 255),
-    Math.round(channel(hue - 1 / 3) * 255),
+    round(channel(hue + 1 / 3) * 255),
+    round(channel(hue) * 255),
+    round(channel(hue - 1 / 3) * 255),
     1,
   ];
 }
@@ -60,8 +66,11 @@ export class Raster {
     this.data = new Uint8Array(width * height * 4);
   }
 
-  /** Source-over blend of one pixel with straight (non-premultiplied) alpha. */
-  blend(x: number, y: number, c: Rgba, coverage = 1): void {
+  /**
+   * Source-over blend of one pixel with straight (non-premultiplied) alpha. No default
+   * parameters here: transpiled, they read `arguments`, which makes this per-pixel call slow.
+   */
+  blend(x: number, y: number, c: Rgba, coverage: number): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const sa = c[3] * coverage;
     if (sa <= 0) return;
@@ -77,18 +86,18 @@ export class Raster {
     const da = d[i + 3] / 255;
     const oa = sa + da * (1 - sa);
     const w = da * (1 - sa);
-    d[i] = Math.round((c[0] * sa + d[i] * w) / oa);
-    d[i + 1] = Math.round((c[1] * sa + d[i + 1] * w) / oa);
-    d[i + 2] = Math.round((c[2] * sa + d[i + 2] * w) / oa);
-    d[i + 3] = Math.round(oa * 255);
+    d[i] = round((c[0] * sa + d[i] * w) / oa);
+    d[i + 1] = round((c[1] * sa + d[i + 1] * w) / oa);
+    d[i + 2] = round((c[2] * sa + d[i + 2] * w) / oa);
+    d[i + 3] = round(oa * 255);
   }
 
   /** Axis-aligned rectangle on whole pixels; fast enough for full-page backgrounds. */
   fillRect(x: number, y: number, w: number, h: number, c: Rgba): void {
-    const x0 = Math.max(0, Math.round(x));
-    const y0 = Math.max(0, Math.round(y));
-    const x1 = Math.min(this.width, Math.round(x + w));
-    const y1 = Math.min(this.height, Math.round(y + h));
+    const x0 = max(0, round(x));
+    const y0 = max(0, round(y));
+    const x1 = min(this.width, round(x + w));
+    const y1 = min(this.height, round(y + h));
     if (x1 <= x0 || y1 <= y0) return;
     if (c[3] >= 1) {
       const d = this.data;
@@ -103,7 +112,7 @@ export class Raster {
       }
       return;
     }
-    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.blend(xx, yy, c);
+    for (let yy = y0; yy < y1; yy++) for (let xx = x0; xx < x1; xx++) this.blend(xx, yy, c, 1);
   }
 
   /** Outline of a rectangle, `t` pixels thick, drawn inside its bounds. */
@@ -137,15 +146,15 @@ export class Raster {
    * the distance at the pixel centre, which gives about one pixel of smooth edge.
    */
   fill(shape: Sdf, paint: Paint, scale = 1, bounds?: { x: number; y: number; w: number; h: number }): void {
-    const x0 = bounds ? Math.max(0, Math.floor(bounds.x * scale) - 1) : 0;
-    const y0 = bounds ? Math.max(0, Math.floor(bounds.y * scale) - 1) : 0;
-    const x1 = bounds ? Math.min(this.width, Math.ceil((bounds.x + bounds.w) * scale) + 1) : this.width;
-    const y1 = bounds ? Math.min(this.height, Math.ceil((bounds.y + bounds.h) * scale) + 1) : this.height;
+    const x0 = bounds ? max(0, floor(bounds.x * scale) - 1) : 0;
+    const y0 = bounds ? max(0, floor(bounds.y * scale) - 1) : 0;
+    const x1 = bounds ? min(this.width, ceil((bounds.x + bounds.w) * scale) + 1) : this.width;
+    const y1 = bounds ? min(this.height, ceil((bounds.y + bounds.h) * scale) + 1) : this.height;
     for (let py = y0; py < y1; py++) {
       for (let px = x0; px < x1; px++) {
         const ux = (px + 0.5) / scale;
         const uy = (py + 0.5) / scale;
-        const coverage = Math.min(1, Math.max(0, 0.5 - shape(ux, uy) * scale));
+        const coverage = min(1, max(0, 0.5 - shape(ux, uy) * scale));
         if (coverage <= 0) continue;
         const c = typeof paint === 'function' ? paint(ux, uy) : paint;
         this.blend(px, py, c, coverage);
@@ -166,12 +175,12 @@ export class Raster {
 export const circle =
   (cx: number, cy: number, r: number): Sdf =>
   (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
+    len(x - cx, y - cy) - r;
 
 export const ring =
   (cx: number, cy: number, r: number, width: number): Sdf =>
   (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+    abs(len(x - cx, y - cy) - r) - width / 2;
 
 /** Rectangle with corner radius `r` (0 gives sharp corners). */
 export const roundRect =
@@ -179,28 +188,28 @@ export const roundRect =
   (x, y) => {
     const hx = w / 2;
     const hy = h / 2;
-    const qx = Math.abs(x - (x0 + hx)) - hx + r;
-    const qy = Math.abs(y - (y0 + hy)) - hy + r;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+    const qx = abs(x - (x0 + hx)) - hx + r;
+    const qy = abs(y - (y0 + hy)) - hy + r;
+    return len(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - r;
   };
 
 function segmentDistance(x: number, y: number, ax: number, ay: number, bx: number, by: number): number {
   const dx = bx - ax;
   const dy = by - ay;
   const len2 = dx * dx + dy * dy;
-  const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / len2));
-  return Math.hypot(x - (ax + dx * t), y - (ay + dy * t));
+  const t = len2 === 0 ? 0 : min(1, max(0, ((x - ax) * dx + (y - ay) * dy) / len2));
+  return len(x - (ax + dx * t), y - (ay + dy * t));
 }
 
 /** A polyline stroked with round caps and joins. */
 export const stroke =
   (points: readonly (readonly [number, number])[], width: number): Sdf =>
   (x, y) => {
-    let d = Infinity;
+    let d = INF;
     for (let i = 1; i < points.length; i++) {
-      d = Math.min(d, segmentDistance(x, y, points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]));
+      d = min(d, segmentDistance(x, y, points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]));
     }
-    if (points.length === 1) d = Math.hypot(x - points[0][0], y - points[0][1]);
+    if (points.length === 1) d = len(x - points[0][0], y - points[0][1]);
     return d - width / 2;
   };
 
@@ -208,7 +217,7 @@ export const stroke =
 export const polygon =
   (points: readonly (readonly [number, number])[]): Sdf =>
   (x, y) => {
-    let d = Infinity;
+    let d = INF;
     let inside = false;
     // indexed access only: this runs per pixel, and transpiled destructuring is slow
     for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
@@ -216,7 +225,7 @@ export const polygon =
       const yi = points[i][1];
       const xj = points[j][0];
       const yj = points[j][1];
-      d = Math.min(d, segmentDistance(x, y, xj, yj, xi, yi));
+      d = min(d, segmentDistance(x, y, xj, yj, xi, yi));
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
     }
     return inside ? -d : d;
@@ -230,19 +239,19 @@ export const arc =
   (cx: number, cy: number, r: number, width: number, a0: number, a1: number): Sdf =>
   (x, y) => {
     const span = a1 - a0;
-    let a = Math.atan2(y - cy, x - cx) - a0;
-    a = ((a % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
-    if (a <= span) return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-    const e0 = Math.hypot(x - (cx + r * Math.cos(a0)), y - (cy + r * Math.sin(a0)));
-    const e1 = Math.hypot(x - (cx + r * Math.cos(a1)), y - (cy + r * Math.sin(a1)));
-    return Math.min(e0, e1) - width / 2;
+    let a = atan2(y - cy, x - cx) - a0;
+    a = ((a % (2 * PI)) + 2 * PI) % (2 * PI);
+    if (a <= span) return abs(len(x - cx, y - cy) - r) - width / 2;
+    const e0 = len(x - (cx + r * cos(a0)), y - (cy + r * sin(a0)));
+    const e1 = len(x - (cx + r * cos(a1)), y - (cy + r * sin(a1)));
+    return min(e0, e1) - width / 2;
   };
 
 export const union =
   (...shapes: Sdf[]): Sdf =>
   (x, y) => {
-    let d = Infinity;
-    for (let i = 0; i < shapes.length; i++) d = Math.min(d, shapes[i](x, y));
+    let d = INF;
+    for (let i = 0; i < shapes.length; i++) d = min(d, shapes[i](x, y));
     return d;
   };
 
@@ -250,14 +259,14 @@ export const subtract =
   (shape: Sdf, ...holes: Sdf[]): Sdf =>
   (x, y) => {
     let d = shape(x, y);
-    for (let i = 0; i < holes.length; i++) d = Math.max(d, -holes[i](x, y));
+    for (let i = 0; i < holes.length; i++) d = max(d, -holes[i](x, y));
     return d;
   };
 
 export const intersect =
   (a: Sdf, b: Sdf): Sdf =>
   (x, y) =>
-    Math.max(a(x, y), b(x, y));
+    max(a(x, y), b(x, y));
 
 /** Grows (positive) or shrinks (negative) a shape by `r`. */
 export const offset =
@@ -270,8 +279,8 @@ export function starPoints(cx: number, cy: number, outer: number, inner: number,
   const pts: [number, number][] = [];
   for (let i = 0; i < n * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
-    const a = -Math.PI / 2 + (i * Math.PI) / n;
-    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+    const a = -PI / 2 + (i * PI) / n;
+    pts.push([cx + r * cos(a), cy + r * sin(a)]);
   }
   return pts;
 }
@@ -325,5 +334,5 @@ export function drawText(r: Raster, text: string, x: number, y: number, cell: nu
 }
 
 export function drawTextCentered(r: Raster, text: string, centerX: number, y: number, cell: number, c: Rgba): void {
-  drawText(r, text, Math.round(centerX - textWidth(text, cell) / 2), y, cell, c);
+  drawText(r, text, round(centerX - textWidth(text, cell) / 2), y, cell, c);
 }
