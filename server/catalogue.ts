@@ -433,10 +433,6 @@ export function allSeries(): readonly CatalogueSeries[] {
   return SERIES;
 }
 
-export function isKnownChannel(channel: string): channel is ChannelId {
-  return (CHANNELS as readonly string[]).includes(channel);
-}
-
 /** Series of a channel in list order; unknown channels have none. */
 export function channelMembers(channel: string): readonly CatalogueSeries[] {
   return CHANNEL_MEMBERS.get(channel) ?? [];

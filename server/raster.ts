@@ -308,10 +308,6 @@ const GLYPHS: Record<string, readonly string[]> = {
 export const GLYPH_W = 5;
 export const GLYPH_H = 7;
 
-export function hasGlyph(ch: string): boolean {
-  return ch in GLYPHS;
-}
-
 /** Width in pixels of `text` drawn with cells of `cell` pixels and one cell between glyphs. */
 export function textWidth(text: string, cell: number): number {
   return text.length === 0 ? 0 : (text.length * (GLYPH_W + 1) - 1) * cell;
