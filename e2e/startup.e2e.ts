@@ -119,7 +119,7 @@ test('minor mode: reminder → enable with a PIN → gated state survives a rest
   await field.fill('9999');
   await page.getByRole('button', { name: '确认关闭' }).click();
   await expect(page.getByText('密码错误，请重试')).toBeVisible();
-  await field.press('Backspace');
+  await field.pressSequentially('5');
   await expect(page.getByText('密码错误，请重试')).toHaveCount(0);
   await field.fill('1234');
   await page.getByRole('button', { name: '确认关闭' }).click();

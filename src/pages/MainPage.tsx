@@ -115,6 +115,7 @@ export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): R
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <View style={[styles.pill, selected && styles.pillSelected]}>
                 <Image
