@@ -64,7 +64,7 @@ export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): R
   const [index, setIndex] = useState(0);
   const mounted = useRef(true);
   const reminderShown = useRef(false);
-  const service = useRef<MinorModeStateReader>(minorMode ?? new MinorModeService()).current;
+  const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
 
   useEffect(() => {
     mounted.current = true;
