@@ -67,12 +67,20 @@ describe('API key', () => {
     ['a prefix of the key', KEY.slice(0, 10)],
     ['the key in upper case', KEY.toUpperCase()],
   ])('answers 401 JSON with CORS headers for %s', async (_label, key) => {
-    for (const path of ['/api/v1/pagora-rdb/series', '/api/v1/series/pg1001/thumbnail', '/api/v1/pagora-rdb/books/pg1001-01/pages/1']) {
+    for (const path of ['/api/v1/pagora-rdb/series', '/api/v1/pagora-rdb/series/pg1001/books', '/api/v1/pagora-rdb/books/pg1001-01/pages/1']) {
       const res = await get(path, key);
       expect(res.status).toBe(401);
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
       expect(res.headers.get('access-control-allow-origin')).toBe('*');
       expect((await json(res)).code).toBe(401);
+    }
+  });
+
+  it('serves thumbnails without a key, as screens load covers as plain images', async () => {
+    for (const path of ['/api/v1/series/pg1001/thumbnail', '/api/v1/pagora-rdb/series/pg1001/thumbnail']) {
+      const res = await get(path, null);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
     }
   });
 

@@ -290,7 +290,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       return;
     }
 
-    if (segs[0] === 'api' && segs[1] === 'v1' && !sameKey(req.headers['x-api-key'], apiKey)) {
+    // Thumbnails are public like the cover files: most screens load covers as plain images,
+    // without the key (a browser image cannot send one).
+    const isThumbnail = segs[segs.length - 1] === 'thumbnail';
+    if (segs[0] === 'api' && segs[1] === 'v1' && !isThumbnail && !sameKey(req.headers['x-api-key'], apiKey)) {
       sendJson(res, 401, { code: 401, message: 'missing or wrong X-API-Key' });
       return;
     }
