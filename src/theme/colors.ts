@@ -13,6 +13,7 @@ export const colors = {
   danger: '#E53935',
   orange: '#FF8A00',
   snackDefault: '#323232',
+  coverDark: '#3A3A3A',
   nearBlack: '#1D1B20',
   scrim: 'rgba(0,0,0,0.5)',
   pageGrey: '#F5F5F5',

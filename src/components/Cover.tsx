@@ -1,0 +1,78 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { resolveCover, type CoverVariant } from '@/models/book';
+import { assetImage } from '@/platform/images';
+import { colors } from '@/theme/colors';
+import { catalogueImageHeaders } from '@/utils/imageHeaders';
+
+export interface CoverProps {
+  cover: string;
+  variant: CoverVariant;
+  style?: StyleProp<ViewStyle>;
+  /** send the catalogue key with network images on the catalogue's own origin */
+  withKey?: boolean;
+  /** broken-image placeholder tint: light tile (default) or dark box */
+  dark?: boolean;
+  testID?: string;
+}
+
+/** A cover by the cover source rule: network, packaged or the placeholder, scaled to fill. */
+export function Cover({ cover, variant, style, withKey, dark, testID }: CoverProps): React.JSX.Element {
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const source = resolveCover(cover, variant);
+  const key = source.kind === 'network' ? source.uri : source.kind === 'asset' ? source.path : '';
+  const failed = failedFor === key;
+
+  let image: React.ReactNode = null;
+  if (!failed && source.kind === 'network') {
+    const headers = withKey ? catalogueImageHeaders(source.uri) : undefined;
+    image = (
+      <Image
+        source={headers ? { uri: source.uri, headers } : { uri: source.uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onError={() => setFailedFor(key)}
+        accessible={false}
+        recyclingKey={source.uri}
+      />
+    );
+  } else if (!failed && source.kind === 'asset') {
+    const module = assetImage(source.path);
+    if (module !== undefined) {
+      image = <Image source={module} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />;
+    }
+  }
+
+  return (
+    <View style={[styles.box, dark ? styles.dark : null, style]} testID={testID}>
+      {image ?? <CoverPlaceholder gradient={variant === 'tagFilter'} dark={dark} />}
+    </View>
+  );
+}
+
+export function CoverPlaceholder({ gradient, dark }: { gradient?: boolean; dark?: boolean }): React.JSX.Element {
+  if (gradient) {
+    return (
+      <LinearGradient
+        colors={[colors.lavender, colors.placeholder]}
+        style={StyleSheet.absoluteFill}
+        testID="cover-placeholder"
+      />
+    );
+  }
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.placeholder, dark ? styles.dark : null]} testID="cover-placeholder">
+      <MaterialIcons name="broken-image" size={24} color={dark ? colors.textHint : colors.textHint} accessible={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  dark: { backgroundColor: colors.coverDark },
+});
