@@ -29,6 +29,16 @@ export const colors = {
   minorOffIcon: '#9E9E9E',
   minorOffBadge: '#EEEEEE',
   minorInfoBox: '#F4F0FB',
+  detailGradient50: 'rgba(255,255,255,0.5)',
+  detailGradient68: 'rgba(255,255,255,0.68)',
+  detailGradient86: 'rgba(255,255,255,0.86)',
+  detailPillBorder: '#D6CCEB',
+  chapterCell: 'rgba(255,255,255,0.7)',
+  chapterBorder: '#DDDDDD',
+  tagBorder: '#E0E0E0',
+  followUpdate: '#8B5CF6',
+  followMuted: '#64748B',
+  followPlaceholder: '#F1F5F9',
 } as const;
 
 export type ColorRole = keyof typeof colors;
