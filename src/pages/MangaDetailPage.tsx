@@ -1,0 +1,504 @@
+// The series detail screen: cover header, facts, follow toggle, start button, and the
+// description / chapter tabs. Chapters come from the catalogue, the two counts from the list file.
+import { useFocusEffect } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CoverPlaceholder } from '@/components/Cover';
+import { showSnack } from '@/components/overlayHost';
+import { PageHeader } from '@/components/PageHeader';
+import type { BookChapter } from '@/models/book';
+import type { ComicItem } from '@/models/comicItem';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
+import { assetImage } from '@/platform/images';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { bookService as defaultBookService, type BookService } from '@/services/bookService';
+import { ComicStore } from '@/services/comicStore';
+import { colors } from '@/theme/colors';
+import { useIsShown } from '@/utils/minorModeGate';
+
+import {
+  _chapterTitle,
+  _clampIndex,
+  _countsText,
+  _dateText,
+  _displayStatus,
+  _handleScroll,
+  _headerLayout,
+  _ratingText,
+  _selectedChapter,
+  _tags,
+  findStatsInList,
+  INITIAL_SCROLL,
+  type ListStats,
+  type ScrollState,
+} from './mangaDetail';
+
+export interface MangaDetailDeps {
+  store?: ComicStore;
+  bookService?: Pick<BookService, 'getSeriesBooks'>;
+  assets?: AssetReader;
+}
+
+export type MangaDetailPageProps = RootStackScreenProps<'MangaDetail'> & { deps?: MangaDetailDeps };
+
+interface ChapterState {
+  loading: boolean;
+  chapters: BookChapter[];
+  selectedIndex: number;
+}
+
+const GRID_COLUMNS = 3;
+const GRID_GAP = 10;
+const PANEL_PADDING = 16;
+const COLLAPSED_GRID_COUNT = 9;
+const STAR_FULL = 'assets/images/nHEHH.png';
+const STAR_FADED = 'assets/images/Jo8UI.png';
+const FOLLOW_ICON = 'assets/images/LG0Ls.png';
+
+export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProps): React.JSX.Element {
+  const [{ store, books, assets }] = useState(() => ({
+    store: deps?.store ?? ComicStore.instance,
+    books: deps?.bookService ?? defaultBookService,
+    assets: deps?.assets ?? defaultAssetReader,
+  }));
+  const [item] = useState<ComicItem>(route.params.item);
+  const hasIds = item.seriesId !== '' && item.channel !== '';
+
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const [followed, setFollowed] = useState(() => store.isFavorited(item.name));
+  const [chaptersTab, setChaptersTab] = useState(false);
+  const [allShown, setAllShown] = useState(false);
+  const [scroll, setScroll] = useState<ScrollState>(INITIAL_SCROLL);
+  const [stats, setStats] = useState<ListStats | null>(null);
+  // without ids there is nothing to load: the panel starts in its empty state
+  const [chapterState, setChapterState] = useState<ChapterState>({
+    loading: hasIds,
+    chapters: [],
+    selectedIndex: 0,
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const found = findStatsInList(await assets.loadJson(LIST_FILE), item.seriesId);
+        if (found !== null && isShown()) setStats(found);
+      } catch {
+        // the item's own counts stay in use
+      }
+    })();
+  }, [assets, item, isShown]);
+
+  useEffect(() => {
+    if (!hasIds) return;
+    void (async () => {
+      try {
+        const result = await books.getSeriesBooks(item.channel, item.seriesId);
+        if (!isShown()) return;
+        const chapters = Array.isArray(result) ? result : [];
+        setChapterState((prev) => ({
+          loading: false,
+          chapters,
+          selectedIndex: _clampIndex(prev.selectedIndex, chapters.length),
+        }));
+      } catch {
+        if (isShown()) setChapterState((prev) => ({ ...prev, loading: false }));
+      }
+    })();
+  }, [books, item, hasIds, isShown]);
+
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = e.nativeEvent?.contentOffset?.y ?? 0;
+    // returning the same state object skips the rebuild
+    setScroll((last) => _handleScroll(offset, last) ?? last);
+  }, []);
+
+  const startReading = (chosen?: { chapter: BookChapter; index: number }) => {
+    const { chapters, selectedIndex } = chapterState;
+    const chapter = chosen?.chapter ?? _selectedChapter(chapters, selectedIndex) ?? null;
+    const index = chosen?.index ?? (chapter === null ? 0 : _clampIndex(selectedIndex, chapters.length));
+    navigation.push('MangaReader', { item, chapter, chapters: [...chapters], index });
+  };
+
+  const toggleFavorite = () => {
+    void store.toggleFavorite(item);
+    const next = !followed;
+    setFollowed(next);
+    showSnack(next ? '已追番' : '已移出追番');
+  };
+
+  const selectChapter = (chapter: BookChapter, index: number) => {
+    setChapterState((prev) => ({ ...prev, selectedIndex: index }));
+    startReading({ chapter, index });
+  };
+
+  const layout = _headerLayout(insets.top);
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        stickyHeaderIndices={[1]}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        testID="detail-scroll"
+      >
+        <DetailHeader
+          item={item}
+          insetTop={insets.top}
+          headerHeight={layout.headerHeight}
+          infoHeight={layout.infoHeight}
+          coverHeight={layout.coverHeight}
+          countsText={_countsText(stats, item)}
+          followed={followed}
+          onToggleFollow={toggleFavorite}
+          onStart={() => startReading()}
+        />
+        <TabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />
+        <View style={styles.panel}>
+          {chaptersTab ? (
+            <ChapterPanel
+              state={chapterState}
+              allShown={allShown}
+              onToggleAll={() => setAllShown((v) => !v)}
+              onSelect={selectChapter}
+            />
+          ) : (
+            <DescriptionPanel item={item} />
+          )}
+        </View>
+      </ScrollView>
+      <View
+        style={[
+          styles.statusBar,
+          { height: insets.top, backgroundColor: scroll.collapsed ? colors.white : colors.transparent },
+        ]}
+        pointerEvents="none"
+        testID="detail-status-bar"
+      />
+    </View>
+  );
+}
+
+export default MangaDetailPage;
+
+/** The cover loaded as stored, with no prefix and no headers; a fallback box when it fails. */
+function StoredCover({
+  uri,
+  dark,
+  style,
+}: {
+  uri: string;
+  dark?: boolean;
+  style: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const failed = uri === '' || failedFor === uri;
+  return (
+    <View style={[styles.coverBox, style]}>
+      {failed ? (
+        <CoverPlaceholder dark={dark} />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFailedFor(uri)}
+          accessible={false}
+        />
+      )}
+    </View>
+  );
+}
+
+function PackagedIcon({ path, size, opacity }: { path: string; size: number; opacity?: number }): React.JSX.Element {
+  const source = assetImage(path);
+  const box = { width: size, height: size, opacity };
+  if (source === undefined) return <View style={box} />;
+  return <Image source={source} style={box} contentFit="contain" accessible={false} />;
+}
+
+interface DetailHeaderProps {
+  item: ComicItem;
+  insetTop: number;
+  headerHeight: number;
+  infoHeight: number;
+  coverHeight: number;
+  countsText: string;
+  followed: boolean;
+  onToggleFollow: () => void;
+  onStart: () => void;
+}
+
+function DetailHeader(props: DetailHeaderProps): React.JSX.Element {
+  const { item, insetTop, headerHeight, infoHeight, coverHeight, countsText, followed } = props;
+  const followLabel = followed ? '已追番' : '追番';
+  return (
+    <View style={{ height: headerHeight }}>
+      <StoredCover uri={item.image} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={[colors.detailGradient50, colors.detailGradient68, colors.detailGradient86, colors.white]}
+        locations={[0, 0.35, 0.72, 1]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={[styles.headerColumn, { paddingTop: insetTop + 8 }]}>
+        <PageHeader title="漫画详情" backImage="assets/images/JFxL2.png" style={styles.topBar} />
+        <View style={[styles.infoRow, { height: infoHeight }]}>
+          <StoredCover uri={item.image} dark style={[styles.infoCover, { height: coverHeight }]} />
+          <View style={[styles.facts, { height: infoHeight }]}>
+            <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+              {item.name}
+            </Text>
+            <View style={styles.datePill}>
+              <Text style={styles.dateText}>{_dateText(item)}</Text>
+            </View>
+            <Text style={styles.status} numberOfLines={2}>
+              {_displayStatus(item.status)}
+            </Text>
+            <View style={styles.ratingRow} accessible accessibilityLabel={`评分 ${_ratingText(item.rating)}`}>
+              <Text style={styles.score}>{_ratingText(item.rating)}</Text>
+              {[0, 1, 2, 3].map((i) => (
+                <PackagedIcon key={i} path={STAR_FULL} size={14} />
+              ))}
+              <PackagedIcon path={STAR_FADED} size={14} opacity={0.45} />
+            </View>
+          </View>
+        </View>
+        <View style={styles.countsRow}>
+          <Text style={styles.counts} numberOfLines={1}>
+            {countsText}
+          </Text>
+          <Pressable
+            style={styles.followPill}
+            onPress={props.onToggleFollow}
+            accessibilityRole="button"
+            accessibilityLabel={followLabel}
+          >
+            <PackagedIcon path={FOLLOW_ICON} size={20} />
+            <Text style={styles.followText}>{followLabel}</Text>
+          </Pressable>
+        </View>
+        <Pressable style={styles.startButton} onPress={props.onStart} accessibilityRole="button" accessibilityLabel="开始观看">
+          <Text style={styles.startText}>开始观看</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const TABS = [
+  { label: '详情', barWidth: 24, chapters: false },
+  { label: '章节列表', barWidth: 40, chapters: true },
+] as const;
+
+function TabBar({ chaptersTab, onSelect }: { chaptersTab: boolean; onSelect: (chapters: boolean) => void }) {
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {TABS.map((tab) => {
+        const active = tab.chapters === chaptersTab;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            onPress={() => onSelect(tab.chapters)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+          >
+            <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{tab.label}</Text>
+            <View style={[styles.tabIndicator, { width: tab.barWidth }, active ? styles.tabIndicatorActive : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function TagPill({ tag }: { tag: string }): React.JSX.Element {
+  return (
+    <View style={styles.tagPill}>
+      <Text style={styles.tagText}>{tag}</Text>
+    </View>
+  );
+}
+
+function DescriptionPanel({ item }: { item: ComicItem }): React.JSX.Element {
+  const text = item.description !== '' ? item.description : item.longDescription !== '' ? item.longDescription : '暂无简介';
+  return (
+    <View>
+      <Text style={styles.description}>{text}</Text>
+      <View style={styles.tags}>
+        {_tags(item).map((tag, i) => (
+          <TagPill key={`${i}-${tag}`} tag={tag} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface ChapterPanelProps {
+  state: ChapterState;
+  allShown: boolean;
+  onToggleAll: () => void;
+  onSelect: (chapter: BookChapter, index: number) => void;
+}
+
+function ChapterPanel({ state, allShown, onToggleAll, onSelect }: ChapterPanelProps): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  if (state.loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (state.chapters.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.emptyText}>暂无章节</Text>
+      </View>
+    );
+  }
+  const cellWidth = Math.max((width - PANEL_PADDING * 2 - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS, 0);
+  const shown = allShown ? state.chapters : state.chapters.slice(0, COLLAPSED_GRID_COUNT);
+  const selected = _clampIndex(state.selectedIndex, state.chapters.length);
+  return (
+    <View>
+      <View style={styles.chapterHeading}>
+        <Text style={styles.chapterHeadingText}>章节列表</Text>
+        <Pressable onPress={onToggleAll} accessibilityRole="button" accessibilityLabel="全部 >" hitSlop={8}>
+          <Text style={styles.allLink}>全部 &gt;</Text>
+        </Pressable>
+      </View>
+      <View style={styles.grid}>
+        {shown.map((chapter, index) => {
+          const isSelected = index === selected;
+          const title = _chapterTitle(chapter);
+          return (
+            <Pressable
+              // chapter numbers may repeat: the position is the identity
+              key={index}
+              style={[styles.cell, { width: cellWidth }, isSelected ? styles.cellSelected : null]}
+              onPress={() => onSelect(chapter, index)}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: isSelected }}
+            >
+              <Text style={[styles.cellText, isSelected ? styles.cellTextSelected : null]} numberOfLines={1}>
+                {title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  coverBox: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  headerColumn: { flex: 1, paddingHorizontal: 16 },
+  topBar: { paddingHorizontal: 0 },
+  infoRow: { flexDirection: 'row', alignItems: 'center' },
+  infoCover: { width: 132, borderRadius: 10 },
+  facts: { flex: 1, marginLeft: 14, justifyContent: 'space-between', paddingVertical: 4 },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.textPrimary },
+  datePill: {
+    alignSelf: 'flex-start',
+    height: 40,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.detailPillBorder,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
+  dateText: { fontSize: 13, color: colors.accent },
+  status: { fontSize: 13, color: colors.textSecondary },
+  ratingRow: { height: 40, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  score: { fontSize: 20, fontWeight: 'bold', color: colors.accent, marginRight: 6 },
+  countsRow: { height: 54, marginTop: 12, flexDirection: 'row', alignItems: 'center' },
+  counts: { flex: 1, fontSize: 13, color: colors.textSecondary },
+  followPill: {
+    width: 110,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  followText: { fontSize: 15, fontWeight: 'bold', color: colors.white },
+  startButton: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
+  tabBar: { height: 72, flexDirection: 'row', backgroundColor: colors.white },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 16, color: colors.textSecondary },
+  tabTextActive: { fontWeight: 'bold', color: colors.textPrimary },
+  tabIndicator: { height: 3, marginTop: 6, borderRadius: 1.5, backgroundColor: colors.transparent },
+  tabIndicatorActive: { backgroundColor: colors.accent },
+  panel: { padding: PANEL_PADDING, paddingTop: 4, minHeight: 240 },
+  description: { fontSize: 14, lineHeight: 22, color: colors.textSecondary },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  tagPill: {
+    height: 36,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: colors.tagBorder,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  tagText: { fontSize: 13, color: colors.textPrimary },
+  centred: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: colors.textHint },
+  chapterHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  chapterHeadingText: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
+  allLink: { fontSize: 13, color: colors.accent },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
+  cell: {
+    aspectRatio: 2.4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.chapterBorder,
+    backgroundColor: colors.chapterCell,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
+  cellSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
+  cellText: { fontSize: 14, color: colors.textPrimary },
+  cellTextSelected: { color: colors.white },
+});
