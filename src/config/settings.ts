@@ -33,6 +33,8 @@ export interface Settings {
   readonly defaultFeedAdId: string;
   readonly feedbackEmail: string;
   readonly siteNotice: string;
+  /** The reader warms the next pages in the image cache; "0" turns that off. */
+  readonly readerPrefetch: boolean;
 }
 
 export const settings: Settings = Object.freeze({
@@ -48,6 +50,7 @@ export const settings: Settings = Object.freeze({
   defaultFeedAdId: pick(process.env.EXPO_PUBLIC_DEFAULT_FEED_AD_ID, ''),
   feedbackEmail: pick(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@pagora.example'),
   siteNotice: pick(process.env.EXPO_PUBLIC_SITE_NOTICE, '示例备案号：测ICP备00000000号'),
+  readerPrefetch: process.env.EXPO_PUBLIC_READER_PREFETCH?.trim() !== '0',
 });
 
 export function agreementUrl(page: 'user' | 'privacy'): string {

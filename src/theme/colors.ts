@@ -39,6 +39,24 @@ export const colors = {
   followUpdate: '#8B5CF6',
   followMuted: '#64748B',
   followPlaceholder: '#F1F5F9',
+  // Explore feed
+  coverShade: 'rgba(0,0,0,0.6)',
+  rankOther: '#9E9E9E',
+  cardBorder: '#EEEEEE',
+  // Reader
+  readerBackground: '#000000',
+  readerText: '#FFFFFF',
+  readerTextDim: 'rgba(255,255,255,0.7)',
+  readerBarShade: 'rgba(0,0,0,0.8)',
+  readerEyeTint: '#00FF00',
+  readerDarkVeil: '#000000',
+  readerBrightVeil: '#FFFFFF',
+  readerSnack: '#2D1F4E',
+  readerEyeIcon: '#4CAF50',
+  readerIncognitoIcon: '#9E9E9E',
+  readerProgress: '#E2D9F3',
+  readerProgressTrack: 'rgba(255,255,255,0.2)',
+  readerSliderTrack: 'rgba(255,255,255,0.3)',
 } as const;
 
 export type ColorRole = keyof typeof colors;
