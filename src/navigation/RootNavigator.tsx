@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MainPage } from '@/pages/MainPage';
+import { MangaDetailPage } from '@/pages/MangaDetailPage';
 import { AboutUsPage } from '@/pages/user/AboutUsPage';
 import { FeedbackPage } from '@/pages/user/FeedbackPage';
 import { MineSecondaryPage } from '@/pages/user/MineSecondaryPage';
@@ -31,6 +32,7 @@ export function RootNavigator(): React.JSX.Element {
       <Stack.Screen name="AboutUs" component={AboutUsPage} />
       <Stack.Screen name="Feedback" component={FeedbackPage} />
       <Stack.Screen name="MinorMode" component={MinorModePage} />
+      <Stack.Screen name="MangaDetail" component={MangaDetailPage} />
     </Stack.Navigator>
   );
 }
