@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { settings } from '@/config/settings';
 import { BookChapter } from '@/models/book';
 import { ComicItem } from '@/models/comicItem';
 import type { RootStackParamList, RootStackScreenProps } from '@/navigation/types';
@@ -139,6 +141,21 @@ describe('MangaDetailPage', () => {
     expect(screen.queryByText('搞笑')).toBeNull();
     expect(screen.getByRole('tab', { name: '详情', selected: true })).toBeTruthy();
     expect(deps.bookService!.getSeriesBooks).toHaveBeenCalledWith('pagora-hot', 's1');
+  });
+
+  it.each<[string, string, number]>([
+    ['on the catalogue origin, without the key', `${settings.catalogueBaseUrl}/covers/s1.png`, 0],
+    ['relative, without the base URL', '/covers/s1.png', 0],
+    ['empty, as the two fallback boxes', '', 2],
+  ])('loads the cover %s, exactly as stored', async (_what, image, placeholders) => {
+    openDetail({ item: { ...ITEM, image } });
+    await settle();
+    const network = screen
+      .UNSAFE_getAllByType(Image)
+      .map((i) => i.props.source)
+      .filter((src) => src?.uri !== undefined);
+    expect(network).toEqual(image === '' ? [] : [{ uri: image }, { uri: image }]);
+    expect(screen.queryAllByTestId('cover-placeholder')).toHaveLength(placeholders);
   });
 
   it('falls back to the long description when the description is empty', async () => {
