@@ -1,16 +1,577 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+// The Explore tab: one scrolling feed of seven catalogue channels and the continue-reading card.
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { Cover } from '@/components/Cover';
 import { TabTopBar } from '@/components/TabTopBar';
+import { toComicItem, type Book } from '@/models/book';
+import type { ComicItem } from '@/models/comicItem';
+import { assetImage } from '@/platform/images';
+import { RefreshableScroll } from '@/platform/refreshableScroll';
+import { ComicStore } from '@/services/comicStore';
+import { MinorModeService } from '@/services/minorModeService';
+import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { _minorModeBlocked, useIsShown } from '@/utils/minorModeGate';
+
+import {
+  _buildThreeColumnRows,
+  _displayStatus,
+  continueReading,
+  HOME_CHANNELS,
+  HOT_CARD_HEIGHT,
+  HOT_CARD_WIDTH,
+  HOT_FIRST_WIDTH,
+  HOT_GAP,
+  hotCardLayout,
+  rankRows,
+  selectHomeSections,
+  seriesLabel,
+  type ChannelData,
+  type HomeSection,
+  type RankRow,
+} from './homeFeed';
+
+export interface HomePageProps {
+  seriesService?: Pick<SeriesService, 'fetchSeries'>;
+  store?: ComicStore;
+  minorMode?: MinorModeService;
+}
+
+type GatedRoute = 'Schedule' | 'EditorChoice' | 'Ranking';
+
+interface FeedActions {
+  openComic: (book: Book) => void;
+  openGated: (label: string, route: GatedRoute) => void;
+}
+
+const EMPTY: ChannelData = new Map();
 
 /** The Explore tab. */
-export function HomePage(): React.JSX.Element {
+export function HomePage(props: HomePageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  // taken once, when the page is created
+  const [service] = useState(() => props.seriesService ?? appSeriesService);
+  const [store] = useState(() => props.store ?? ComicStore.instance);
+  const [minorMode] = useState(() => props.minorMode ?? new MinorModeService());
+
+  const [loading, setLoading] = useState(true);
+  const [channelData, setChannelData] = useState<ChannelData>(EMPTY);
+  // Loads are not serialised: only the one started last may fill the feed, so a slower,
+  // older load can never put its lists back over fresher ones.
+  const latestLoad = useRef(0);
+
+  const subscribe = useCallback(
+    (onStoreChanged: () => void) => {
+      store.addListener(onStoreChanged);
+      return () => store.removeListener(onStoreChanged);
+    },
+    [store],
+  );
+  // every change of the library rebuilds the page; the channels are not loaded again
+  useSyncExternalStore(subscribe, () => store.revision.value);
+
+  // Everything of a load after its loading flag is set. The page starts out loading, so the
+  // first load begins here directly.
+  const fillFeed = useCallback(
+    async (forceRefresh: boolean): Promise<void> => {
+      const token = ++latestLoad.current;
+      const result = new Map<string, readonly Book[]>();
+      // one request at a time, in table order, with the same flag for each
+      for (const { channel } of HOME_CHANNELS) {
+        let books: unknown;
+        try {
+          books = await service.fetchSeries(channel, forceRefresh);
+        } catch {
+          books = [];
+        }
+        if (!isShown()) return;
+        result.set(channel, Array.isArray(books) ? (books as Book[]) : []);
+      }
+      if (token !== latestLoad.current) return;
+      setChannelData(result);
+      setLoading(false);
+    },
+    [isShown, service],
+  );
+
+  const _loadHomeData = useCallback(
+    async (forceRefresh = false): Promise<void> => {
+      if (!isShown()) return;
+      setLoading(true);
+      await fillFeed(forceRefresh);
+    },
+    [fillFeed, isShown],
+  );
+
+  useEffect(() => {
+    void fillFeed(false);
+  }, [fillFeed]);
+
+  const refresh = useCallback(() => _loadHomeData(true), [_loadHomeData]);
+
+  const actions: FeedActions = {
+    openComic: (book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown),
+    openGated: (label, route) => {
+      void (async () => {
+        let blocked: boolean;
+        try {
+          blocked = await _minorModeBlocked(isShown, label, minorMode);
+        } catch {
+          return; // the switch could not be read: the entry stays closed
+        }
+        if (blocked || !isShown()) return;
+        // the target screen may not be part of this build's navigator yet
+        if (!navigation.getState()?.routeNames.includes(route)) return;
+        navigation.dispatch(StackActions.push(route));
+      })();
+    },
+  };
+
+  const history = store.history;
+  const sections = selectHomeSections(channelData);
+
   return (
-    <View style={styles.fill}>
+    <View style={styles.page}>
       <TabTopBar title="探索" mineIcon="assets/images/explore_icon_settings.png" />
+      <RefreshableScroll onRefresh={refresh} testID="home-feed" style={styles.fill}>
+        {loading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="加载中" testID="home-loading" />
+          </View>
+        ) : (
+          <>
+            {sections.map((section) => (
+              <FeedSection
+                key={section.kind}
+                section={section}
+                actions={actions}
+                history={history}
+                navigation={navigation}
+                isShown={isShown}
+              />
+            ))}
+            <View style={styles.bottom} />
+          </>
+        )}
+      </RefreshableScroll>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });
+interface FeedSectionProps {
+  section: HomeSection;
+  actions: FeedActions;
+  history: readonly ComicItem[];
+  navigation: NavigationProp<ParamListBase>;
+  isShown: () => boolean;
+}
+
+function FeedSection({ section, actions, history, navigation, isShown }: FeedSectionProps): React.JSX.Element {
+  switch (section.kind) {
+    case 'continue':
+      return (
+        <Section title={section.title}>
+          <ContinueCard history={history} onOpen={(entry) => MangaEntryGuard.openDetail(navigation, entry, isShown)} />
+        </Section>
+      );
+    case 'hot':
+      return (
+        <Section
+          title={section.title}
+          trailing={<SchedulePill onPress={() => actions.openGated('新番时间表', 'Schedule')} />}
+          flush
+        >
+          <HotStrip books={section.books} onOpen={actions.openComic} />
+        </Section>
+      );
+    case 'recommend':
+    case 'newArrivals':
+      return (
+        <Section title={section.title}>
+          <PosterRows books={section.books} onOpen={actions.openComic} />
+        </Section>
+      );
+    case 'today':
+      return (
+        <Section title={section.title}>
+          {section.books.map((book, i) => (
+            <UpdateRow key={`${book.id}-${i}`} book={book} first={i === 0} onOpen={actions.openComic} />
+          ))}
+        </Section>
+      );
+    case 'editor':
+      return (
+        <Section
+          title={section.title}
+          trailing={
+            <HeadingLink label="查看更多" onPress={() => actions.openGated('编辑精选', 'EditorChoice')} />
+          }
+        >
+          <View style={styles.row}>
+            {section.books.map((book, i) => (
+              <EditorCard key={`${book.id}-${i}`} book={book} first={i === 0} onOpen={actions.openComic} />
+            ))}
+          </View>
+        </Section>
+      );
+    case 'weekly':
+      return (
+        <Section
+          title={section.title}
+          trailing={<HeadingLink label="查看完整榜单" onPress={() => actions.openGated('查看完整榜单', 'Ranking')} />}
+        >
+          <View style={styles.box}>
+            {rankRows(section.books).map((row) => (
+              <RankRowView key={row.place} row={row} onOpen={actions.openComic} />
+            ))}
+          </View>
+        </Section>
+      );
+    case 'finished':
+      return (
+        <Section title={section.title} trailing={<Text style={styles.headingLink}>一次看完</Text>}>
+          <FinishedCard book={section.books[0]} onOpen={actions.openComic} />
+        </Section>
+      );
+  }
+}
+
+function Section({
+  title,
+  trailing,
+  flush,
+  children,
+}: {
+  title: string;
+  trailing?: React.ReactNode;
+  /** content runs to the screen edges (the horizontal strip pads itself) */
+  flush?: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <View style={styles.section} testID={`home-section-${title}`}>
+      <View style={styles.heading}>
+        <Text style={styles.headingTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {trailing}
+      </View>
+      <View style={flush ? null : styles.inset}>{children}</View>
+    </View>
+  );
+}
+
+function HeadingLink({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8}>
+      <Text style={styles.headingLink}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
+  const icon = assetImage('assets/images/explore_hot_cal_icon.png');
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="新番时间表" style={styles.pill} hitSlop={6}>
+      {icon !== undefined ? (
+        <Image source={icon} style={styles.pillIcon} contentFit="contain" accessible={false} />
+      ) : null}
+      <Text style={styles.pillText}>新番时间表</Text>
+    </Pressable>
+  );
+}
+
+function Shade(): React.JSX.Element {
+  return (
+    <LinearGradient
+      colors={[colors.transparent, colors.coverShade]}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+    />
+  );
+}
+
+function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
+  const renderItem: ListRenderItem<Book> = ({ item, index }) => (
+    <HotCard book={item} first={index === 0} onOpen={onOpen} />
+  );
+  return (
+    <FlatList
+      horizontal
+      data={books}
+      renderItem={renderItem}
+      keyExtractor={(book, i) => `${book.id}-${i}`}
+      getItemLayout={(_data, index) => ({ ...hotCardLayout(index), index })}
+      // a strip of thousands keeps only the cards near the screen mounted
+      initialNumToRender={5}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      showsHorizontalScrollIndicator={false}
+      style={styles.hotStrip}
+      contentContainerStyle={styles.hotContent}
+      testID="home-hot-strip"
+    />
+  );
+}
+
+function HotCard({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={[styles.hotCard, first ? styles.hotFirst : styles.hotOther]}
+      testID="home-hot-card"
+    >
+      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Shade />
+      <View style={styles.overlayText}>
+        <Text style={styles.overlayName} numberOfLines={1}>
+          {book.name}
+        </Text>
+        {first ? (
+          <Text style={styles.overlayDescription} numberOfLines={2}>
+            {book.description}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function ContinueCard({
+  history,
+  onOpen,
+}: {
+  history: readonly ComicItem[];
+  onOpen: (entry: ComicItem) => void;
+}): React.JSX.Element {
+  const view = continueReading(history);
+  if (view.kind === 'hint') {
+    return (
+      <View style={[styles.box, styles.hintBox]} testID="home-continue-hint">
+        <Text style={styles.hintText}>{view.text}</Text>
+      </View>
+    );
+  }
+  const { entry } = view;
+  return (
+    <Pressable
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={`继续观看 ${seriesLabel(entry.name, entry.status)}`}
+      style={[styles.box, styles.continueCard]}
+    >
+      <Cover cover={entry.image} variant="explore" withKey style={styles.continueCover} />
+      <View style={styles.textColumn}>
+        <Text style={styles.name} numberOfLines={1}>
+          {entry.name}
+        </Text>
+        <Text style={styles.status} numberOfLines={1}>
+          {view.status}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {view.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
+  return (
+    <>
+      {_buildThreeColumnRows(books).map((row, r) => (
+        <View key={r} style={[styles.row, row.gapAfter ? styles.rowGap : null]} testID="home-poster-row">
+          {row.items.map((book, i) => (
+            <Pressable
+              key={`${book.id}-${i}`}
+              onPress={() => onOpen(book)}
+              accessibilityRole="button"
+              accessibilityLabel={seriesLabel(book.name, book.status)}
+              style={[styles.cell, i > 0 ? styles.cellGap : null]}
+              testID="home-poster"
+            >
+              <Cover cover={book.coverUrl} variant="explore" withKey style={styles.posterCover} />
+              <Text style={styles.posterName} numberOfLines={1}>
+                {book.name}
+              </Text>
+              <Text style={styles.status} numberOfLines={1}>
+                {_displayStatus(book.status)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ))}
+    </>
+  );
+}
+
+function UpdateRow({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={[styles.updateRow, first ? null : styles.updateGap]}
+    >
+      <Cover cover={book.coverUrl} variant="explore" withKey style={styles.updateCover} />
+      <View style={styles.textColumn}>
+        <Text style={styles.name} numberOfLines={1}>
+          {book.name}
+        </Text>
+        <Text style={styles.status} numberOfLines={1}>
+          {_displayStatus(book.status)}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {book.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function EditorCard({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={[styles.editorCard, first ? null : styles.cellGap]}
+    >
+      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Shade />
+      <Text style={[styles.overlayName, styles.editorName]} numberOfLines={1}>
+        {book.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+function RankRowView({
+  row,
+  onOpen,
+}: {
+  row: RankRow;
+  onOpen: (b: Book) => void;
+}): React.JSX.Element {
+  const { book } = row;
+  return (
+    <View>
+      <Pressable
+        onPress={() => onOpen(book)}
+        accessibilityRole="button"
+        accessibilityLabel={`第${row.place}名 ${seriesLabel(book.name, book.status)}`}
+        style={styles.rankRow}
+      >
+        <Text style={[styles.place, row.leading ? styles.placeLeading : null]}>{row.place}</Text>
+        <Cover cover={book.coverUrl} variant="explore" withKey style={styles.rankCover} />
+        <Text style={[styles.name, styles.rankName]} numberOfLines={1}>
+          {book.name}
+        </Text>
+        <Text style={styles.status} numberOfLines={1}>
+          {_displayStatus(book.status)}
+        </Text>
+      </Pressable>
+      {row.divider ? <View style={styles.divider} testID="home-rank-divider" /> : null}
+    </View>
+  );
+}
+
+function FinishedCard({ book, onOpen }: { book: Book; onOpen: (b: Book) => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={styles.finishedCard}
+    >
+      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Shade />
+      <View style={styles.overlayText}>
+        <Text style={styles.overlayName} numberOfLines={1}>
+          {book.name}
+        </Text>
+        <Text style={styles.overlayDescription} numberOfLines={2}>
+          {book.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const SIDE = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { height: 24 },
+  section: { marginTop: 20 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SIDE,
+    marginBottom: 12,
+  },
+  headingTitle: { fontSize: 18, fontWeight: 'bold', color: colors.textPrimary },
+  headingLink: { fontSize: 13, color: colors.textHint },
+  inset: { paddingHorizontal: SIDE },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: colors.lavender,
+  },
+  pillIcon: { width: 14, height: 14, marginRight: 4 },
+  pillText: { fontSize: 12, color: colors.accent },
+  hotStrip: { height: HOT_CARD_HEIGHT, flexGrow: 0 },
+  hotContent: { paddingHorizontal: SIDE },
+  hotCard: { height: HOT_CARD_HEIGHT, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.placeholder },
+  hotFirst: { width: HOT_FIRST_WIDTH },
+  hotOther: { width: HOT_CARD_WIDTH, marginLeft: HOT_GAP },
+  overlayText: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  overlayName: { fontSize: 14, fontWeight: 'bold', color: colors.white },
+  overlayDescription: { marginTop: 2, fontSize: 11, color: colors.white },
+  box: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.cardBorder,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  hintBox: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  hintText: { fontSize: 13, color: colors.textHint, textAlign: 'center' },
+  continueCard: { flexDirection: 'row', padding: 10 },
+  continueCover: { width: 60, height: 80, borderRadius: 4 },
+  textColumn: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
+  status: { marginTop: 2, fontSize: 12, color: colors.textSecondary },
+  description: { marginTop: 4, fontSize: 12, color: colors.textHint },
+  row: { flexDirection: 'row' },
+  rowGap: { marginBottom: 12 },
+  cell: { flex: 1 },
+  cellGap: { marginLeft: 10 },
+  posterCover: { width: '100%', height: 148, borderRadius: 8 },
+  posterName: { marginTop: 6, fontSize: 13, fontWeight: 'bold', color: colors.textPrimary },
+  updateRow: { flexDirection: 'row' },
+  updateGap: { marginTop: 12 },
+  updateCover: { width: 48, height: 72, borderRadius: 4 },
+  editorCard: { flex: 1, height: 106, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.placeholder },
+  editorName: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  rankRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  place: { width: 20, fontSize: 16, fontWeight: 'bold', color: colors.rankOther, textAlign: 'center' },
+  placeLeading: { color: colors.accent },
+  rankCover: { width: 42, height: 42, borderRadius: 4, marginLeft: 8 },
+  rankName: { flex: 1, marginHorizontal: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginHorizontal: 12 },
+  finishedCard: { height: 218, borderRadius: 8, overflow: 'hidden', backgroundColor: colors.placeholder },
+});
