@@ -90,6 +90,7 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
         } catch {
           books = [];
         }
+        // a page that is gone requests no further channels
         if (!isShown()) return;
         result.set(channel, Array.isArray(books) ? (books as Book[]) : []);
       }
