@@ -40,8 +40,13 @@ test('the road of one read: Explore → detail → reader → chapter switches �
   await expect(page.getByText('第1话', { exact: true })).toBeVisible();
   await expect(page.getByText('第9话', { exact: true })).toBeVisible();
   await expect(page.getByText('第10话', { exact: true })).toHaveCount(0);
-  await page.mouse.wheel(0, 400);
+  await page.getByText('全部 >', { exact: true }).click();
+  await expect(page.getByText('第30话', { exact: true })).toBeVisible();
+  await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
   await snap(page, 'detail-scrolled');
+  await page.getByText('全部 >', { exact: true }).click();
+  await expect(page.getByText('第10话', { exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: '开始观看' }).click();
   await expect(page.getByText(`1 / ${CH1_PAGES}`)).toBeVisible();
@@ -72,8 +77,7 @@ test('the road of one read: Explore → detail → reader → chapter switches �
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByText('阅读过的漫画将在这里显示')).toHaveCount(0);
-  const card = page.getByRole('button', { name: new RegExp(`继续观看.*${SERIES}|${SERIES}.*继续`) });
-  await expect(card.or(page.getByText(SERIES).first())).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^继续观看 ${SERIES}`) })).toBeVisible();
   await snap(page, 'explore-continue');
 });
 
