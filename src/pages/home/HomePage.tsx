@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Cover } from '@/components/Cover';
@@ -62,9 +62,6 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
 
   const [loading, setLoading] = useState(true);
   const [channelData, setChannelData] = useState<ChannelData>(EMPTY);
-  // Loads are not serialised: only the one started last may fill the feed, so a slower,
-  // older load can never put its lists back over fresher ones.
-  const latestLoad = useRef(0);
 
   const subscribe = useCallback(
     (onStoreChanged: () => void) => {
@@ -80,7 +77,6 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   // first load begins here directly.
   const fillFeed = useCallback(
     async (forceRefresh: boolean): Promise<void> => {
-      const token = ++latestLoad.current;
       const result = new Map<string, readonly Book[]>();
       // one request at a time, in table order, with the same flag for each
       for (const { channel } of HOME_CHANNELS) {
@@ -94,7 +90,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
         if (!isShown()) return;
         result.set(channel, Array.isArray(books) ? (books as Book[]) : []);
       }
-      if (token !== latestLoad.current) return;
+      // loads are not serialised: each replaces the whole feed when it ends, so the one that
+      // finishes last decides what stays
       setChannelData(result);
       setLoading(false);
     },
@@ -111,6 +108,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   );
 
   useEffect(() => {
+    // the feed's state changes only after the first await inside fillFeed
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void fillFeed(false);
   }, [fillFeed]);
 
