@@ -1,7 +1,18 @@
+// Every benchmark, one after the other; each prints its own ratios.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
 import { runListLoadBench } from './listLoad';
+
+function run(cmd: string, args: string[]): void {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) console.log(`(benchmark ${args.join(' ')} exited with ${r.status})`);
+}
 
 async function main(): Promise<void> {
   await runListLoadBench();
+  run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false']);
+  if (existsSync('bench/pageTurn.ts')) run('npx', ['tsx', 'bench/pageTurn.ts']);
 }
 
 void main();
