@@ -35,7 +35,12 @@ describe('_pageUrl', () => {
   it.each([
     ['pagora-hot', 'pg1001-01', 3, `${BASE}/api/v1/pagora-hot/books/pg1001-01/pages/3`],
     ['pagora-hot', 'a/b?c#d', 1, `${BASE}/api/v1/pagora-hot/books/a%2Fb%3Fc%23d/pages/1`],
-    ['热血 频道', '第1话', 12, `${BASE}/api/v1/%E7%83%AD%E8%A1%80%20%E9%A2%91%E9%81%93/books/%E7%AC%AC1%E8%AF%9D/pages/12`],
+    [
+      '热血 频道',
+      '第1话',
+      12,
+      `${BASE}/api/v1/%E7%83%AD%E8%A1%80%20%E9%A2%91%E9%81%93/books/%E7%AC%AC1%E8%AF%9D/pages/12`,
+    ],
     ['../admin', 'x', 1, `${BASE}/api/v1/..%2Fadmin/books/x/pages/1`],
   ])('channel %j, book %j, page %d', (channel, bookId, n, url) => {
     expect(_pageUrl(BASE, channel, bookId, n)).toBe(url);

@@ -137,7 +137,13 @@ export function overscrollMove(pastEnd: number, threshold: number = OVERSCROLL_T
 }
 
 /** Where a released drag settles: a neighbour when pulled half a page or flung, else back. */
-export function settlePage(page: number, totalPages: number, translationX: number, velocityX: number, width: number): number {
+export function settlePage(
+  page: number,
+  totalPages: number,
+  translationX: number,
+  velocityX: number,
+  width: number,
+): number {
   const last = Math.max(totalPages - 1, 0);
   let target = page;
   const flung = Math.abs(velocityX) > 500;

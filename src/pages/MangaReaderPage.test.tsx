@@ -1,0 +1,416 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { settings } from '@/config/settings';
+import { BookChapter } from '@/models/book';
+import { ComicItem } from '@/models/comicItem';
+import type { RootStackParamList, RootStackScreenProps } from '@/navigation/types';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { subscribeVolumeKeys, type VolumeKey } from '@/platform/volumeKeys';
+import { ComicStore } from '@/services/comicStore';
+import { renderWithApp } from '@/test/renderWithApp';
+import { SpUtilsImpl } from '@/utils/spUtils';
+
+import { MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
+
+jest.mock('@/platform/volumeKeys', () => ({ subscribeVolumeKeys: jest.fn() }));
+
+const BASE = 'http://catalogue.test';
+const KEY = { 'X-API-Key': settings.catalogueApiKey };
+// the jest window is 750 wide: thirds end at 250 and 500
+const LEFT = 100;
+const MIDDLE = 375;
+const RIGHT = 700;
+
+const ITEM = ComicItem.fromJson({ name: '星海旅人', seriesId: 'pg1001', channel: 'pagora-hot' });
+
+function chapter(bookNo: number, pageCount: number, bookId = `pg1001-${bookNo}`): BookChapter {
+  return BookChapter.fromJson({ bookId, bookNo, sortOrder: bookNo, pageCount });
+}
+
+const CHAPTERS = [chapter(1, 20), chapter(2, 12), chapter(3, 5)];
+
+type ReaderParams = RootStackParamList['MangaReader'];
+
+/** A preferences backend whose reads wait until `open()` is called. */
+class GatedBackend extends MemoryPreferencesBackend {
+  private gate!: () => void;
+  private readonly opened = new Promise<void>((resolve) => {
+    this.gate = resolve;
+  });
+  open(): void {
+    this.gate();
+  }
+  async getItem(key: string): Promise<string | null> {
+    await this.opened;
+    return super.getItem(key);
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface Setup {
+  prefs?: Record<string, string>;
+  gated?: boolean;
+  prefetchEnabled?: boolean;
+}
+
+async function openReader(params: ReaderParams, { prefs = {}, gated = false, prefetchEnabled = true }: Setup = {}) {
+  const backend = gated ? new GatedBackend() : new MemoryPreferencesBackend();
+  for (const [k, v] of Object.entries(prefs)) backend.data.set(k, v);
+  const sp = new SpUtilsImpl(new Preferences(backend), () => {});
+  const store = new ComicStore({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
+  const addHistory = jest.spyOn(store, 'addHistory');
+  const prefetch = jest.fn(async (_urls: readonly string[], _headers: Record<string, string>) => {});
+  const deps: MangaReaderDeps = { store, sp, prefetch, prefetchEnabled, catalogueBaseUrl: BASE };
+
+  const Detail = ({ navigation }: RootStackScreenProps<'MangaDetail'>) => (
+    <Pressable accessibilityRole="button" onPress={() => navigation.push('MangaReader', params)}>
+      <Text>开始观看</Text>
+    </Pressable>
+  );
+  const Reader = (props: RootStackScreenProps<'MangaReader'>) => <MangaReaderPage {...props} deps={deps} />;
+  renderWithApp(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen name="MangaDetail" component={Detail} initialParams={{ item: ITEM }} />
+      <Stack.Screen name="MangaReader" component={Reader} />
+    </Stack.Navigator>,
+  );
+  fireEvent.press(screen.getByText('开始观看'));
+  await settle();
+  return { store, addHistory, prefetch, backend };
+}
+
+const at = (index: number, list: BookChapter[] = CHAPTERS): ReaderParams => ({
+  item: ITEM,
+  chapter: list[index] ?? null,
+  chapters: list,
+  index,
+});
+
+/** Lets awaited work, frames and the 250 ms page turn finish. */
+async function settle(ms = 20) {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+function tap(x: number) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId('reader-tap'), [
+      { state: State.BEGAN, x },
+      { state: State.ACTIVE, x },
+      { state: State.END, x },
+    ]);
+  });
+}
+
+function drag(translationX: number) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId('reader-pan'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, translationX: 0 },
+      { translationX },
+      { state: State.END, translationX: 0, velocityX: 0 },
+    ]);
+  });
+}
+
+function slideTo(value: number) {
+  fireEvent(screen.getByTestId('reader-slider'), 'valueChange', value);
+}
+
+function counter(text: string) {
+  return screen.getByText(text);
+}
+
+function imageOf(n: number) {
+  return screen.getByTestId(`reader-page-image-${n}`);
+}
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.mocked(subscribeVolumeKeys).mockReset();
+  jest.mocked(subscribeVolumeKeys).mockReturnValue(() => {});
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  // a state update after the reader has gone, or outside any event, reports here
+  const calls = consoleError.mock.calls;
+  consoleError.mockRestore();
+  expect(calls).toEqual([]);
+});
+
+describe('MangaReaderPage', () => {
+  it.each([
+    ['chapter index 4', at(4, [...CHAPTERS, chapter(4, 3), chapter(5, 9)]), {}, 5],
+    ['the empty state (no chapters)', { item: ITEM, chapter: null, chapters: [], index: 0 }, {}, 1],
+    ['incognito on', at(1), { pref_incognito: 'true' }, null],
+  ])('records the read once after the preferences load: %s', async (_name, params, prefs, progress) => {
+    const { store, addHistory } = await openReader(params, { prefs });
+    await settle();
+    if (progress === null) {
+      expect(addHistory).not.toHaveBeenCalled();
+      expect(store.history).toHaveLength(0);
+    } else {
+      expect(addHistory).toHaveBeenCalledTimes(1);
+      expect(store.history[0]).toMatchObject({ name: '星海旅人', progress });
+    }
+  });
+
+  it('writes nothing before the preferences have loaded, and nothing when closed before that', async () => {
+    const { addHistory, backend } = await openReader(at(0), { gated: true });
+    expect(addHistory).not.toHaveBeenCalled();
+    tap(RIGHT);
+    expect(counter('2 / 20')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(screen.getByText('开始观看')).toBeTruthy();
+    (backend as GatedBackend).open();
+    await settle(300);
+    expect(addHistory).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no chapter at all', { item: ITEM, chapter: null, chapters: [], index: 0 }],
+    ['a chapter without pages', at(0, [chapter(1, 0)])],
+    ['a chapter without an id', at(0, [chapter(1, 8, '')])],
+  ])('shows only the empty state for %s; "返回" closes it', async (_name, params) => {
+    await openReader(params);
+    expect(screen.getByText('暂无可读内容')).toBeTruthy();
+    expect(screen.queryByTestId('reader-slider')).toBeNull();
+    expect(screen.queryByTestId('reader-pages')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(screen.getByText('开始观看')).toBeTruthy();
+  });
+
+  it('pages with the right and left thirds, toggles the bars with the middle, and announces the page', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openReader(at(0));
+    expect(screen.getByText('星海旅人  第1话')).toBeTruthy();
+    expect(imageOf(1).props.source).toEqual([
+      { uri: `${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/1`, headers: KEY },
+    ]);
+
+    tap(RIGHT);
+    expect(counter('2 / 20')).toBeTruthy();
+    expect(imageOf(2).props.source).toEqual([
+      { uri: `${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/2`, headers: KEY },
+    ]);
+    expect(announce).toHaveBeenLastCalledWith('第 2 页，共 20 页');
+    await settle(300);
+    // once the turn is over only the page on screen stays mounted
+    expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+
+    tap(LEFT);
+    expect(counter('1 / 20')).toBeTruthy();
+
+    const topBar = screen.getByTestId('reader-top-bar', { includeHiddenElements: true });
+    expect(topBar.props.importantForAccessibility).toBe('auto');
+    tap(MIDDLE);
+    expect(topBar.props.importantForAccessibility).toBe('no-hide-descendants');
+    tap(MIDDLE);
+    expect(topBar.props.importantForAccessibility).toBe('auto');
+    await settle(300);
+  });
+
+  it('the slider jumps to the rounded page', async () => {
+    await openReader(at(0));
+    slideTo(6.5);
+    expect(counter('8 / 20')).toBeTruthy();
+    expect(imageOf(8)).toBeTruthy();
+    expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+  });
+
+  it('from the last page a right tap moves to the first page of the next chapter', async () => {
+    await openReader(at(0));
+    slideTo(19);
+    tap(RIGHT);
+    expect(screen.getByText('下一话：第2话')).toBeTruthy();
+    expect(screen.getByText('星海旅人  第2话')).toBeTruthy();
+    expect(counter('1 / 12')).toBeTruthy();
+    expect(imageOf(1).props.source[0].uri).toBe(`${BASE}/api/v1/pagora-hot/books/pg1001-2/pages/1`);
+  });
+
+  it('from the first page a left tap opens the previous chapter at its last page', async () => {
+    await openReader(at(1));
+    tap(LEFT);
+    expect(screen.getByText('上一话：第1话')).toBeTruthy();
+    expect(counter('20 / 20')).toBeTruthy();
+    expect(imageOf(20).props.source[0].uri).toBe(`${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/20`);
+  });
+
+  it.each([
+    ['first', 0, LEFT, '已是第一话', '1 / 20'],
+    ['last', 2, RIGHT, '已是最后一话', '5 / 5'],
+  ])('at the %s chapter the reader stays and says so', async (_name, index, x, message, count) => {
+    await openReader(at(index));
+    if (x === RIGHT) slideTo(4);
+    tap(x);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(counter(count)).toBeTruthy();
+  });
+
+  it('ignores a second chapter switch until the first has been drawn, but still shows its message', async () => {
+    await openReader(at(0));
+    slideTo(19);
+    tap(RIGHT);
+    expect(counter('1 / 12')).toBeTruthy();
+    // no frame has passed yet
+    tap(LEFT);
+    expect(screen.getByText('上一话：第1话')).toBeTruthy();
+    expect(screen.getByText('星海旅人  第2话')).toBeTruthy();
+    expect(counter('1 / 12')).toBeTruthy();
+    await settle();
+    tap(LEFT);
+    expect(screen.getByText('星海旅人  第1话')).toBeTruthy();
+    expect(counter('20 / 20')).toBeTruthy();
+  });
+
+  it('a pull of 60 px past either end moves chapter; 59 px does nothing', async () => {
+    await openReader(at(1));
+    drag(59);
+    await settle();
+    expect(screen.getByText('星海旅人  第2话')).toBeTruthy();
+    drag(60);
+    await settle();
+    expect(screen.getByText('上一话：第1话')).toBeTruthy();
+    expect(counter('20 / 20')).toBeTruthy();
+    drag(-80);
+    await settle();
+    expect(screen.getByText('下一话：第2话')).toBeTruthy();
+    expect(counter('1 / 12')).toBeTruthy();
+  });
+
+  it('a page that fails shows its error; "点击重试" asks for the same address again', async () => {
+    await openReader(at(0));
+    const first = imageOf(1);
+    const uri = first.props.source[0].uri;
+    fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
+    expect(screen.getByText('第 1 页加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+
+    fireEvent.press(screen.getByText('点击重试'));
+    const again = imageOf(1);
+    expect(again).not.toBe(first);
+    expect(again.props.source[0].uri).toBe(uri);
+    expect(screen.getByText('第 1 页')).toBeTruthy();
+    expect(screen.queryByText('第 1 页加载失败')).toBeNull();
+  });
+
+  it('a page that failed is asked for again when it comes back on screen', async () => {
+    await openReader(at(0));
+    fireEvent(imageOf(1), 'error', { nativeEvent: { error: 'HTTP 500' } });
+    tap(RIGHT);
+    await settle(300);
+    tap(LEFT);
+    await settle(300);
+    expect(imageOf(1)).toBeTruthy();
+    expect(screen.queryByText('第 1 页加载失败')).toBeNull();
+  });
+
+  it('an unusable chapter id shows the page error without asking anything', async () => {
+    await openReader(at(0, [chapter(1, 3, '..')]));
+    expect(screen.getByText('第 1 页加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+  });
+
+  it('warms the next three pages, and near the end the next chapter, with the key header', async () => {
+    const { prefetch } = await openReader(at(0));
+    const url = (book: string, n: number) => `${BASE}/api/v1/pagora-hot/books/${book}/pages/${n}`;
+    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)], KEY);
+    tap(RIGHT);
+    // pages already asked for are not asked again
+    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 5)], KEY);
+    slideTo(17);
+    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 19), url('pg1001-1', 20), url('pg1001-2', 1)], KEY);
+  });
+
+  it('warms nothing when the build turns prefetch off', async () => {
+    const { prefetch } = await openReader(at(0), { prefetchEnabled: false });
+    tap(RIGHT);
+    await settle(300);
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ pref_eye_protection: 'true' }, 'reader-eye-tint', 0.06],
+    [{ pref_custom_brightness_value: '0.2' }, 'reader-dark-veil', 0.36],
+    [{ pref_custom_brightness_value: '0.9' }, 'reader-bright-veil', 0.16],
+  ])('with %j shows %s at its alpha', async (prefs, testID, alpha) => {
+    await openReader(at(0), { prefs });
+    const veil = screen.getByTestId(testID, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(veil.props.style).opacity).toBeCloseTo(alpha, 10);
+    for (const other of ['reader-eye-tint', 'reader-dark-veil', 'reader-bright-veil'].filter((t) => t !== testID)) {
+      expect(screen.queryByTestId(other, { includeHiddenElements: true })).toBeNull();
+    }
+  });
+
+  it('the eye and incognito marks show in the top bar when those preferences are on', async () => {
+    await openReader(at(0), { prefs: { pref_eye_protection: 'true', pref_incognito: 'true' } });
+    expect(screen.getByLabelText('护眼模式已开启')).toBeTruthy();
+    expect(screen.getByLabelText('无痕阅读已开启')).toBeTruthy();
+  });
+
+  it('turns pages with the volume keys only while open and only with the preference on', async () => {
+    const unsubscribe = jest.fn();
+    let press: (key: VolumeKey) => void = () => {};
+    jest.mocked(subscribeVolumeKeys).mockImplementation((listener) => {
+      press = listener;
+      return unsubscribe;
+    });
+    await openReader(at(0), { prefs: { pref_volume_key_flip: 'true' } });
+    expect(subscribeVolumeKeys).toHaveBeenCalledTimes(1);
+    act(() => press('down'));
+    expect(counter('2 / 20')).toBeTruthy();
+    act(() => press('up'));
+    act(() => press('up'));
+    expect(screen.getByText('已是第一话')).toBeTruthy();
+    expect(unsubscribe).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the volume keys alone with the preference off', async () => {
+    await openReader(at(0));
+    expect(subscribeVolumeKeys).not.toHaveBeenCalled();
+  });
+
+  it('closes on a double tap only when double-tap exit is on; single taps still page', async () => {
+    await openReader(at(0), { prefs: { pref_double_tap_exit: 'true' } });
+    tap(RIGHT);
+    expect(counter('2 / 20')).toBeTruthy();
+    act(() => {
+      fireGestureHandler(getByGestureTestId('reader-double-tap'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
+    });
+    await settle();
+    expect(screen.getByText('开始观看')).toBeTruthy();
+  });
+
+  it('offers no double tap with double-tap exit off', async () => {
+    await openReader(at(0));
+    expect(() => getByGestureTestId('reader-double-tap')).toThrow();
+  });
+
+  it('nothing touches the reader after it has closed in the middle of a turn and a switch', async () => {
+    await openReader(at(0));
+    slideTo(18);
+    tap(RIGHT);
+    tap(RIGHT);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle(400);
+    expect(screen.getByText('开始观看')).toBeTruthy();
+  });
+});

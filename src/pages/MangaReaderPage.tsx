@@ -1,0 +1,878 @@
+// The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
+// tap or pull past either end away. It applies the reader preferences (eye-protection tint,
+// brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useFocusEffect } from '@react-navigation/native';
+import { Image, type ImageSource } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showSnack } from '@/components/overlayHost';
+import { settings } from '@/config/settings';
+import type { ComicItem } from '@/models/comicItem';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { prefetchImages } from '@/platform/imageCache';
+import { useStayAwake } from '@/platform/keepAwake';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { subscribeVolumeKeys } from '@/platform/volumeKeys';
+import { ComicStore } from '@/services/comicStore';
+import { colors } from '@/theme/colors';
+import { catalogueImageHeaders } from '@/utils/imageHeaders';
+import { useIsShown } from '@/utils/minorModeGate';
+import { SpUtils } from '@/utils/spUtils';
+
+import {
+  _pageUrl,
+  BAR_ANIMATION_MS,
+  brightVeilAlpha,
+  chapterSwitch,
+  darkVeilAlpha,
+  dragPastEnd,
+  eyeTintAlpha,
+  initialChapter,
+  isEmptyReader,
+  nextChapterMove,
+  overscrollMove,
+  PAGE_ANIMATION_MS,
+  pageAnnouncement,
+  pageCounter,
+  pageFailedText,
+  pageLoadingText,
+  prefetchUrls,
+  prevChapterMove,
+  readerTitle,
+  settlePage,
+  SNACK_MS,
+  sliderModel,
+  sliderPage,
+  stepBack,
+  stepForward,
+  tapZone,
+  totalPagesOf,
+  type TapZone,
+} from './mangaReader';
+
+export interface ReaderPreferenceSource {
+  init(): Promise<void>;
+  getBool(key: string): boolean;
+  getDouble(key: string): number;
+}
+
+export interface ReaderHistorySink {
+  addHistory(item: ComicItem, progress: number): Promise<unknown>;
+}
+
+export type ImagePrefetcher = (urls: readonly string[], headers: Record<string, string>) => Promise<void>;
+
+export interface MangaReaderDeps {
+  store?: ReaderHistorySink;
+  sp?: ReaderPreferenceSource;
+  prefetch?: ImagePrefetcher;
+  /** defaults to the build setting */
+  prefetchEnabled?: boolean;
+  catalogueBaseUrl?: string;
+}
+
+export type MangaReaderPageProps = RootStackScreenProps<'MangaReader'> & { deps?: MangaReaderDeps };
+
+interface ReaderPrefs {
+  eyeProtection: boolean;
+  incognito: boolean;
+  doubleTapExit: boolean;
+  volumeKeyFlip: boolean;
+  brightness: number;
+}
+
+const DEFAULT_PREFS: ReaderPrefs = {
+  eyeProtection: false,
+  incognito: false,
+  doubleTapExit: false,
+  volumeKeyFlip: false,
+  brightness: 0.5,
+};
+
+const TOP_BAR_HEIGHT = 60;
+const BOTTOM_BAR_HEIGHT = 100;
+
+const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
+const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
+const ACTIVATE = [{ name: 'activate' as const }];
+
+type PagerEvent = { type: 'page'; page: number } | { type: 'pull'; move: 'prev' | 'next' };
+type PageRange = readonly [number, number];
+
+/**
+ * Drives one chapter's pages: the strip's offset, the page on screen, the pages that must be
+ * mounted, and drags with their pull past either end. A new one is made at every chapter switch.
+ */
+class PageController {
+  readonly offset: Animated.Value;
+  private current: number;
+  private width: number;
+  private range: PageRange;
+  private running: Animated.CompositeAnimation | null = null;
+  private pulled = false;
+  private pullFrame: number | null = null;
+  private readonly listeners = new Set<(e: PagerEvent) => void>();
+  private readonly rangeListeners = new Set<() => void>();
+
+  constructor(
+    readonly totalPages: number,
+    initialPage: number,
+    width: number,
+  ) {
+    this.current = this.clamp(initialPage);
+    this.width = width;
+    this.range = [this.current, this.current];
+    this.offset = new Animated.Value(-this.current * width);
+  }
+
+  get page(): number {
+    return this.current;
+  }
+
+  listen(listener: (e: PagerEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  readonly subscribeRange = (listener: () => void): (() => void) => {
+    this.rangeListeners.add(listener);
+    return () => {
+      this.rangeListeners.delete(listener);
+    };
+  };
+
+  /** The pages to mount: the one shown, and its neighbours while a drag or a turn shows them. */
+  readonly getRange = (): PageRange => this.range;
+
+  resize(width: number): void {
+    if (width === this.width) return;
+    this.width = width;
+    this.stopAnimation();
+    this.offset.setValue(-this.current * width);
+    this.setRange([this.current, this.current]);
+  }
+
+  animateTo(n: number): void {
+    this.settle(this.clamp(n));
+  }
+
+  jumpTo(n: number): void {
+    const target = this.clamp(n);
+    this.stopAnimation();
+    this.offset.setValue(-target * this.width);
+    this.setRange([target, target]);
+    this.changePage(target);
+  }
+
+  dragStart(): void {
+    this.stopAnimation();
+    // each drag measures its pull past an end from 0
+    this.pulled = false;
+    const p = this.current;
+    this.widenRange(Math.max(p - 1, 0), Math.min(p + 1, this.lastPage));
+  }
+
+  dragUpdate(translationX: number): void {
+    const p = this.current;
+    const past = dragPastEnd(p, this.totalPages, translationX);
+    // past an end the page follows the finger only a little; inside, by at most one page
+    const dx = past !== 0 ? translationX * 0.3 : Math.min(Math.max(translationX, -this.width), this.width);
+    this.offset.setValue(-p * this.width + dx);
+    const move = this.pulled ? null : overscrollMove(past);
+    if (!move) return;
+    this.pulled = true;
+    // not from inside the gesture's own update: once this frame is done
+    this.pullFrame = requestAnimationFrame(() => {
+      this.pullFrame = null;
+      this.emit({ type: 'pull', move });
+    });
+  }
+
+  dragEnd(translationX: number, velocityX: number): void {
+    this.settle(settlePage(this.current, this.totalPages, translationX, velocityX, this.width));
+  }
+
+  /** The reader is closing or has moved to another chapter. */
+  dispose(): void {
+    this.stopAnimation();
+    if (this.pullFrame !== null) cancelAnimationFrame(this.pullFrame);
+    this.pullFrame = null;
+    this.listeners.clear();
+  }
+
+  private get lastPage(): number {
+    return Math.max(this.totalPages - 1, 0);
+  }
+
+  private clamp(n: number): number {
+    return Math.min(Math.max(n, 0), this.lastPage);
+  }
+
+  private settle(target: number): void {
+    this.stopAnimation();
+    this.widenRange(target, target);
+    this.changePage(target);
+    const animation = Animated.timing(this.offset, {
+      toValue: -target * this.width,
+      duration: PAGE_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    });
+    this.running = animation;
+    animation.start(({ finished }) => {
+      if (!finished || this.running !== animation) return;
+      this.running = null;
+      this.setRange([target, target]);
+    });
+  }
+
+  private stopAnimation(): void {
+    const running = this.running;
+    this.running = null;
+    running?.stop();
+  }
+
+  private changePage(p: number): void {
+    if (p === this.current) return;
+    this.current = p;
+    this.emit({ type: 'page', page: p });
+  }
+
+  private widenRange(lo: number, hi: number): void {
+    this.setRange([Math.min(this.range[0], this.current, lo), Math.max(this.range[1], this.current, hi)]);
+  }
+
+  private setRange(r: PageRange): void {
+    if (r[0] === this.range[0] && r[1] === this.range[1]) return;
+    this.range = r;
+    for (const l of [...this.rangeListeners]) l();
+  }
+
+  private emit(e: PagerEvent): void {
+    for (const l of [...this.listeners]) l(e);
+  }
+}
+
+/** Refuses a second chapter switch until the frame after the first has been drawn. */
+class SwitchGuard {
+  private frame: number | null = null;
+
+  get active(): boolean {
+    return this.frame !== null;
+  }
+
+  holdForFrame(): void {
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+    });
+  }
+
+  cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+}
+
+/** The reader route; tests pass their own services through `deps`. */
+export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProps): React.JSX.Element {
+  const { item, chapters } = route.params;
+  const [services] = useState(() => ({
+    store: deps?.store ?? ComicStore.instance,
+    sp: deps?.sp ?? SpUtils,
+    prefetch: deps?.prefetch ?? prefetchImages,
+    prefetchEnabled: deps?.prefetchEnabled ?? settings.readerPrefetch,
+    base: deps?.catalogueBaseUrl ?? settings.catalogueBaseUrl,
+  }));
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
+  const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
+  const width = measured?.width ?? windowSize.width;
+  const height = measured?.height ?? windowSize.height;
+
+  const [chapterIndex, setChapterIndex] = useState(route.params.index);
+  const [chapter, setChapter] = useState(() => initialChapter(route.params.chapter, chapters, route.params.index));
+  const [pager, setPager] = useState(() => new PageController(totalPagesOf(chapter), 0, width));
+  const [page, setPage] = useState(0);
+  const [barsShown, setBarsShown] = useState(true);
+  const [prefs, setPrefs] = useState<ReaderPrefs>(DEFAULT_PREFS);
+  // bumping a page's number remounts its image, which asks for it again
+  const [retries, setRetries] = useState<Record<number, number>>({});
+  const [bars] = useState(() => new Animated.Value(1));
+  const [guard] = useState(() => new SwitchGuard());
+  const warmed = useRef(new Set<string>());
+
+  const total = totalPagesOf(chapter);
+  const empty = isEmptyReader(chapter);
+  const bookId = chapter?.bookId ?? '';
+
+  useStayAwake();
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('light');
+      // every other screen of the app is light with dark icons
+      return () => setSystemBarIcons('dark');
+    }, []),
+  );
+
+  useEffect(() => () => guard.cancel(), [guard]);
+
+  const recordRead = useEffectEvent(() => {
+    services.store.addHistory(item, chapterIndex + 1).catch(() => {});
+  });
+
+  useEffect(() => {
+    let alive = true;
+    const { sp } = services;
+    void (async () => {
+      await sp.init();
+      if (!alive || !isShown()) return;
+      const loaded: ReaderPrefs = {
+        eyeProtection: sp.getBool('pref_eye_protection'),
+        incognito: sp.getBool('pref_incognito'),
+        doubleTapExit: sp.getBool('pref_double_tap_exit'),
+        volumeKeyFlip: sp.getBool('pref_volume_key_flip'),
+        brightness: sp.getDouble('pref_custom_brightness_value'),
+      };
+      setPrefs(loaded);
+      if (!loaded.incognito) recordRead();
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [services, isShown]);
+
+  useEffect(() => {
+    Animated.timing(bars, {
+      toValue: barsShown ? 1 : 0,
+      duration: BAR_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: true,
+    }).start();
+  }, [bars, barsShown]);
+
+  useEffect(() => {
+    if (!services.prefetchEnabled) return;
+    const urls = prefetchUrls({
+      base: services.base,
+      channel: item.channel,
+      chapter,
+      nextChapter: chapters[chapterIndex + 1] ?? null,
+      page,
+    }).filter((u) => !warmed.current.has(u));
+    if (urls.length === 0) return;
+    for (const u of urls) warmed.current.add(u);
+    // every page lives on the catalogue origin, so one set of headers serves them all
+    const headers = catalogueImageHeaders(urls[0], services.base) ?? {};
+    services.prefetch(urls, headers).catch(() => {});
+  }, [services, item.channel, chapter, chapters, chapterIndex, page]);
+
+  const snack = (text: string) => showSnack(text, { background: colors.readerSnack, duration: SNACK_MS });
+
+  const announce = (p: number, pages: number) => {
+    if (pages > 0) AccessibilityInfo.announceForAccessibility(pageAnnouncement(p, pages));
+  };
+
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const switchChapter = (index: number, forward: boolean) => {
+    const target = chapterSwitch(chapters, index, forward, guard.active);
+    if (!target) return;
+    guard.holdForFrame();
+    setChapterIndex(target.chapterIndex);
+    setChapter(target.chapter);
+    setPage(target.page);
+    setRetries({});
+    setPager(new PageController(totalPagesOf(target.chapter), target.page, width));
+    announce(target.page, totalPagesOf(target.chapter));
+  };
+
+  const tryNextChapter = () => {
+    const move = nextChapterMove(chapterIndex, chapters);
+    snack(move.message);
+    if (move.index !== null) switchChapter(move.index, true);
+  };
+
+  const tryPrevChapter = () => {
+    const move = prevChapterMove(chapterIndex, chapters);
+    // shown before the switch is tried, so also when a switch in progress refuses it
+    snack(move.message);
+    if (move.index !== null) switchChapter(move.index, false);
+  };
+
+  const goToNext = () => {
+    const step = stepForward(pager.page, total);
+    if (step.kind === 'chapter') tryNextChapter();
+    else if (!empty) pager.animateTo(step.page);
+  };
+
+  const goToPrev = () => {
+    const step = stepBack(pager.page);
+    if (step.kind === 'chapter') tryPrevChapter();
+    else if (!empty) pager.animateTo(step.page);
+  };
+
+  const toggleUI = () => setBarsShown((shown) => !shown);
+
+  const runZone = (zone: TapZone) => {
+    if (zone === 'prev') goToPrev();
+    else if (zone === 'next') goToNext();
+    else toggleUI();
+  };
+
+  const onPagerEvent = useEffectEvent((e: PagerEvent) => {
+    if (e.type === 'page') {
+      setPage(e.page);
+      announce(e.page, total);
+    } else if (e.move === 'prev') {
+      tryPrevChapter();
+    } else {
+      tryNextChapter();
+    }
+  });
+
+  useEffect(() => {
+    const unlisten = pager.listen((e) => onPagerEvent(e));
+    return () => {
+      unlisten();
+      pager.dispose();
+    };
+  }, [pager]);
+
+  useEffect(() => pager.resize(width), [pager, width]);
+
+  const onVolumeKey = useEffectEvent((key: 'up' | 'down') => {
+    if (key === 'up') goToPrev();
+    else goToNext();
+  });
+
+  useEffect(() => {
+    if (!prefs.volumeKeyFlip) return undefined;
+    return subscribeVolumeKeys((key) => onVolumeKey(key));
+  }, [prefs.volumeKeyFlip]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) setMeasured({ width: w, height: h });
+  };
+
+  if (empty) {
+    return (
+      <View style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
+        <View style={styles.center}>
+          <MaterialIcons name="menu-book" size={64} color={colors.readerTextDim} accessible={false} />
+          <Text style={styles.emptyText}>暂无可读内容</Text>
+          <Button mode="text" onPress={close} textColor={colors.readerText} accessibilityLabel="返回">
+            返回
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  const singleTap = Gesture.Tap()
+    .runOnJS(true)
+    .withTestId('reader-tap')
+    .onEnd((e, success) => {
+      if (success) runZone(tapZone(e.x, width));
+    });
+  const tap: GestureType | ComposedGesture = prefs.doubleTapExit
+    ? Gesture.Exclusive(
+        Gesture.Tap()
+          .numberOfTaps(2)
+          .runOnJS(true)
+          .withTestId('reader-double-tap')
+          .onEnd((_e, success) => {
+            if (success) close();
+          }),
+        singleTap,
+      )
+    : singleTap;
+
+  const eyeAlpha = eyeTintAlpha(prefs.eyeProtection);
+  const darkAlpha = darkVeilAlpha(prefs.brightness);
+  const brightAlpha = brightVeilAlpha(prefs.brightness);
+  const slider = sliderModel(page, total);
+  const topHeight = insets.top + TOP_BAR_HEIGHT;
+  const bottomHeight = insets.bottom + BOTTOM_BAR_HEIGHT;
+  const barA11y = barsShown
+    ? ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const)
+    : ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const);
+
+  const renderPage = (n: number) => {
+    const retry = retries[n] ?? 0;
+    return (
+      <ReaderPage
+        key={`${n}:${retry}`}
+        n={n}
+        url={_pageUrl(services.base, item.channel, bookId, n)}
+        base={services.base}
+        width={width}
+        height={height}
+        onRetry={() => setRetries((r) => ({ ...r, [n]: (r[n] ?? 0) + 1 }))}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
+      <PageStrip
+        key={`${bookId}_${chapterIndex}`}
+        pager={pager}
+        width={width}
+        height={height}
+        tap={tap}
+        renderPage={renderPage}
+      >
+        {eyeAlpha > 0 ? (
+          <View
+            pointerEvents="none"
+            testID="reader-eye-tint"
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerEyeTint, opacity: eyeAlpha }]}
+          />
+        ) : null}
+        {darkAlpha > 0 ? (
+          <View
+            pointerEvents="none"
+            testID="reader-dark-veil"
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerDarkVeil, opacity: darkAlpha }]}
+          />
+        ) : null}
+        {/* what a screen reader offers instead of the three tap thirds */}
+        <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
+          {ZONES.map((zone) => (
+            <View
+              key={zone}
+              style={styles.zone}
+              accessible
+              accessibilityRole="button"
+              accessibilityLabel={ZONE_LABELS[zone]}
+              accessibilityActions={ACTIVATE}
+              onAccessibilityAction={(e: AccessibilityActionEvent) => {
+                if (e.nativeEvent.actionName === 'activate') runZone(zone);
+              }}
+            />
+          ))}
+        </View>
+      </PageStrip>
+
+      <Animated.View
+        pointerEvents="box-none"
+        testID="reader-top-bar"
+        {...barA11y}
+        style={[
+          styles.topBar,
+          {
+            height: topHeight,
+            transform: [{ translateY: bars.interpolate({ inputRange: [0, 1], outputRange: [-topHeight, 0] }) }],
+          },
+        ]}
+      >
+        <LinearGradient
+          colors={[colors.readerBarShade, colors.transparent]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View style={[styles.topRow, { marginTop: insets.top }]} pointerEvents="box-none">
+          <Pressable
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={10}
+            style={styles.back}
+          >
+            <MaterialIcons name="arrow-back" size={24} color={colors.readerText} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+            {readerTitle(item.name, chapter)}
+          </Text>
+          {prefs.eyeProtection ? (
+            <MaterialIcons
+              name="visibility"
+              size={20}
+              color={colors.readerEyeIcon}
+              style={styles.badge}
+              accessibilityLabel="护眼模式已开启"
+            />
+          ) : null}
+          {prefs.incognito ? (
+            <MaterialIcons
+              name="visibility-off"
+              size={20}
+              color={colors.readerIncognitoIcon}
+              style={styles.badge}
+              accessibilityLabel="无痕阅读已开启"
+            />
+          ) : null}
+        </View>
+      </Animated.View>
+
+      <Animated.View
+        pointerEvents="box-none"
+        testID="reader-bottom-bar"
+        {...barA11y}
+        style={[
+          styles.bottomBar,
+          {
+            height: bottomHeight,
+            paddingBottom: insets.bottom,
+            transform: [{ translateY: bars.interpolate({ inputRange: [0, 1], outputRange: [bottomHeight, 0] }) }],
+          },
+        ]}
+      >
+        <LinearGradient
+          colors={[colors.transparent, colors.readerBarShade]}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <Slider
+          style={styles.slider}
+          minimumValue={slider.min}
+          maximumValue={slider.max}
+          value={slider.value}
+          onValueChange={(v) => {
+            const target = sliderPage(v, total);
+            if (target !== pager.page) pager.jumpTo(target);
+          }}
+          minimumTrackTintColor={colors.readerProgress}
+          maximumTrackTintColor={colors.readerSliderTrack}
+          thumbTintColor={colors.readerProgress}
+          accessibilityRole="adjustable"
+          accessibilityLabel="页码"
+          testID="reader-slider"
+        />
+        <Text style={styles.counter}>{pageCounter(page, total)}</Text>
+      </Animated.View>
+
+      {brightAlpha > 0 ? (
+        <View
+          pointerEvents="none"
+          testID="reader-bright-veil"
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerBrightVeil, opacity: brightAlpha }]}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default MangaReaderPage;
+
+/** The pages side by side under the tap and drag gestures, moved by the chapter's controller. */
+function PageStrip({
+  pager,
+  width,
+  height,
+  tap,
+  renderPage,
+  children,
+}: {
+  pager: PageController;
+  width: number;
+  height: number;
+  tap: GestureType | ComposedGesture;
+  /** page number `n` is 1-based */
+  renderPage(n: number): React.ReactNode;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  const range = useSyncExternalStore(pager.subscribeRange, pager.getRange);
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('reader-pan')
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-15, 15])
+    .onStart(() => pager.dragStart())
+    .onUpdate((e) => pager.dragUpdate(e.translationX))
+    .onEnd((e) => pager.dragEnd(e.translationX, e.velocityX));
+
+  const pages: React.ReactNode[] = [];
+  for (let i = range[0]; i <= range[1]; i++) {
+    pages.push(
+      <View key={i} style={[styles.pageSlot, { left: i * width, width, height }]}>
+        {renderPage(i + 1)}
+      </View>,
+    );
+  }
+
+  return (
+    <GestureDetector gesture={Gesture.Race(pan, tap)} touchAction="pan-y" userSelect="none">
+      <View style={styles.strip} collapsable={false} testID="reader-pages">
+        <Animated.View style={[styles.track, { width, height, transform: [{ translateX: pager.offset }] }]}>
+          {pages}
+        </Animated.View>
+        {children}
+      </View>
+    </GestureDetector>
+  );
+}
+
+interface PageLoad {
+  status: 'loading' | 'loaded' | 'failed';
+  /** fraction received, or null while the size is unknown (always on the web) */
+  progress: number | null;
+  /** width / height once known */
+  aspect: number | null;
+}
+
+function ReaderPage({
+  n,
+  url,
+  base,
+  width,
+  height,
+  onRetry,
+}: {
+  n: number;
+  url: string | null;
+  base: string;
+  width: number;
+  height: number;
+  onRetry(): void;
+}): React.JSX.Element {
+  // a new source object makes the image ask again, so it is made once per address
+  const source = useMemo<ImageSource | null>(() => {
+    if (!url) return null;
+    const headers = catalogueImageHeaders(url, base);
+    return headers ? { uri: url, headers } : { uri: url };
+  }, [url, base]);
+  const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
+  const failed = source === null || load.status === 'failed';
+  const imageHeight = load.aspect ? width / load.aspect : height;
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.pageContent, { minHeight: height }]}
+      bounces
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+    >
+      {failed ? (
+        <View style={[styles.center, { width, height }]}>
+          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} />
+          <Text style={styles.pageText}>{pageFailedText(n)}</Text>
+          <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
+            点击重试
+          </Button>
+        </View>
+      ) : (
+        <View style={{ width, height: imageHeight }}>
+          <Image
+            testID={`reader-page-image-${n}`}
+            source={source}
+            style={{ width, height: imageHeight }}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            accessibilityLabel={pageLoadingText(n)}
+            onProgress={(e) => {
+              const fraction = e.total > 0 ? Math.min(e.loaded / e.total, 1) : null;
+              setLoad((s) => (s.status === 'loading' ? { ...s, progress: fraction } : s));
+            }}
+            onLoad={(e) => {
+              const { width: w, height: h } = e.source;
+              setLoad({ status: 'loaded', progress: 1, aspect: w > 0 && h > 0 ? w / h : null });
+            }}
+            onError={() => setLoad((s) => ({ ...s, status: 'failed' }))}
+          />
+          {load.status === 'loading' ? (
+            <View style={[StyleSheet.absoluteFill, styles.center]} testID={`reader-page-loading-${n}`}>
+              {load.progress === null ? (
+                <ActivityIndicator size={32} color={colors.readerProgress} />
+              ) : (
+                <ProgressRing progress={load.progress} />
+              )}
+              <Text style={styles.pageText}>{pageLoadingText(n)}</Text>
+            </View>
+          ) : null}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const RING = 32;
+const RING_STROKE = 2;
+
+/** A thin determinate ring: two half-discs clip one half-arc each, turned by the fraction. */
+function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
+  const p = Math.min(Math.max(progress, 0), 1);
+  const right = -180 + Math.min(p, 0.5) * 360;
+  const left = Math.max(p - 0.5, 0) * 360;
+  return (
+    <View
+      style={styles.ring}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100) }}
+    >
+      <View style={[StyleSheet.absoluteFill, styles.ringTrack]} />
+      <View style={[styles.ringHalf, { left: RING / 2 }]}>
+        <View style={[styles.ringArc, { left: -RING / 2, transform: [{ rotate: `${right + 45}deg` }] }]} />
+      </View>
+      {p > 0.5 ? (
+        <View style={[styles.ringHalf, { left: 0 }]}>
+          <View style={[styles.ringArc, { left: 0, transform: [{ rotate: `${left + 45}deg` }] }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden' },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },
+  strip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  track: { position: 'absolute', left: 0, top: 0 },
+  pageSlot: { position: 'absolute', top: 0 },
+  pageContent: { justifyContent: 'center', alignItems: 'center' },
+  pageText: { marginTop: 10, fontSize: 13, color: colors.readerTextDim },
+  zones: { flexDirection: 'row' },
+  zone: { flex: 1 },
+  topBar: { position: 'absolute', left: 0, right: 0, top: 0 },
+  topRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 4, fontSize: 16, fontWeight: '600', color: colors.readerText },
+  badge: { marginLeft: 8 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', paddingHorizontal: 16 },
+  slider: { height: 40 },
+  counter: { textAlign: 'center', fontSize: 13, color: colors.readerText, marginBottom: 14 },
+  ring: { width: RING, height: RING },
+  ringTrack: { borderRadius: RING / 2, borderWidth: RING_STROKE, borderColor: colors.readerProgressTrack },
+  ringHalf: { position: 'absolute', top: 0, width: RING / 2, height: RING, overflow: 'hidden' },
+  ringArc: {
+    position: 'absolute',
+    top: 0,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: RING_STROKE,
+    borderTopColor: colors.readerProgress,
+    borderRightColor: colors.readerProgress,
+    borderBottomColor: colors.transparent,
+    borderLeftColor: colors.transparent,
+  },
+});
