@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MainPage } from '@/pages/MainPage';
 import { MangaDetailPage } from '@/pages/MangaDetailPage';
+import { MangaReaderPage } from '@/pages/MangaReaderPage';
 import { AboutUsPage } from '@/pages/user/AboutUsPage';
 import { FeedbackPage } from '@/pages/user/FeedbackPage';
 import { MineSecondaryPage } from '@/pages/user/MineSecondaryPage';
@@ -33,6 +34,7 @@ export function RootNavigator(): React.JSX.Element {
       <Stack.Screen name="Feedback" component={FeedbackPage} />
       <Stack.Screen name="MinorMode" component={MinorModePage} />
       <Stack.Screen name="MangaDetail" component={MangaDetailPage} />
+      <Stack.Screen name="MangaReader" component={MangaReaderPage} />
     </Stack.Navigator>
   );
 }

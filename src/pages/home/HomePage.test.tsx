@@ -349,7 +349,7 @@ describe('HomePage', () => {
     // the first load ran to its end and, finishing last, replaced the feed with its own lists
     expect(service.fetchSeries.mock.calls.filter(([, f]) => !f)).toHaveLength(7);
     expect(screen.queryByText('鲜1')).toBeNull();
-    expect(screen.getByText(first['pagora-banner'][0].name)).toBeTruthy();
+    expect(screen.getByText((first['pagora-banner'] ?? [])[0]?.name ?? 'missing')).toBeTruthy();
   });
 
   it('stops a load whose screen is gone and leaves the store without its listener', async () => {
