@@ -9,8 +9,6 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { serveStatic } from '../scripts/serveStatic.mjs';
 import { createCatalogueServer } from '../server/app';
 import { PAGE_ANIMATION_MS } from '../src/pages/mangaReader';
 
@@ -46,47 +44,45 @@ function median(xs: readonly number[]): number {
   return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** Resolves, inside the page, with the time from the next pointer-up to page `n`'s decoded image. */
-function armTurn(page: Page, n: number): Promise<void> {
-  return page.evaluate((pageNo) => {
-    const w = window as unknown as { __turn?: Promise<number> };
-    w.__turn = new Promise<number>((resolve, reject) => {
-      const imageReady = () => {
-        const host = document.querySelector(`[data-testid="reader-page-image-${pageNo}"]`);
-        const img = host instanceof HTMLImageElement ? host : host?.querySelector('img');
-        return !!img && img.complete && img.naturalWidth > 0;
-      };
-      window.addEventListener(
-        'pointerup',
-        () => {
-          const t0 = performance.now();
-          const give = setTimeout(() => reject(new Error(`page ${pageNo} did not load`)), 10_000);
-          const poll = () => {
-            if (imageReady()) {
-              clearTimeout(give);
-              resolve(performance.now() - t0);
-            } else requestAnimationFrame(poll);
-          };
-          poll();
-        },
-        { once: true, capture: true },
-      );
+// In-page code goes in as text: the TypeScript runner would otherwise wrap its functions in
+// helpers the page does not have.
+const IMAGE_READY = `(n) => {
+  const host = document.querySelector('[data-testid="reader-page-image-' + n + '"]');
+  const img = host instanceof HTMLImageElement ? host : host && host.querySelector('img');
+  return !!img && img.complete && img.naturalWidth > 0;
+}`;
+
+/** Arms, inside the page, a timer from the next pointer-up until page `n`'s image is decoded. */
+async function armTurn(page: Page, n: number): Promise<void> {
+  await page.evaluate(`(() => {
+    const ready = ${IMAGE_READY};
+    window.__turn = new Promise((resolve, reject) => {
+      window.addEventListener('pointerup', () => {
+        const t0 = performance.now();
+        const give = setTimeout(() => reject(new Error('page ${n} did not load')), 10000);
+        const poll = () => {
+          if (ready(${n})) {
+            clearTimeout(give);
+            resolve(performance.now() - t0);
+          } else requestAnimationFrame(poll);
+        };
+        poll();
+      }, { once: true, capture: true });
     });
-  }, n);
+  })()`);
 }
 
 async function openReader(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('main-page').waitFor();
-  await page.getByRole('button', { name: new RegExp(SERIES) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERIES) })
+    .first()
+    .click();
   await page.getByText('漫画详情', { exact: true }).waitFor();
   await page.getByRole('button', { name: '开始观看' }).click();
   await page.getByText(`1 / ${FIRST_CHAPTER_PAGES}`).waitFor();
-  await page.waitForFunction(() => {
-    const host = document.querySelector('[data-testid="reader-page-image-1"]');
-    const img = host instanceof HTMLImageElement ? host : host?.querySelector('img');
-    return !!img && img.complete && img.naturalWidth > 0;
-  });
+  await page.waitForFunction(`(${IMAGE_READY})(1)`);
 }
 
 /** One fresh browser session: open the reader, then turn TURNS pages with a pause before each. */
@@ -106,7 +102,7 @@ async function measureRound(browser: Browser, build: Build): Promise<number[]> {
       await page.waitForTimeout(PAUSE_MS);
       await armTurn(page, n);
       await page.mouse.click(width * 0.85, height / 2);
-      times.push(await page.evaluate(() => (window as unknown as { __turn: Promise<number> }).__turn));
+      times.push((await page.evaluate('window.__turn')) as number);
       await page.getByText(`${n} / ${FIRST_CHAPTER_PAGES}`).waitFor();
     }
     return times;
@@ -116,6 +112,9 @@ async function measureRound(browser: Browser, build: Build): Promise<number[]> {
 }
 
 export async function runPageTurnBench(): Promise<void> {
+  // ES modules with top-level await: loaded, not required
+  const { exportWeb } = await import('../scripts/exportWeb.mjs');
+  const { serveStatic } = await import('../scripts/serveStatic.mjs');
   const root = mkdtempSync(join(tmpdir(), 'pagora-page-turn-'));
   const catalogue = createCatalogueServer();
   const builds: Build[] = [

@@ -779,7 +779,8 @@ function ReaderPage({
           </Button>
         </View>
       ) : (
-        <View style={{ width, height: imageHeight }}>
+        // no touch of its own: a browser would start dragging the picture instead of the page
+        <View style={{ width, height: imageHeight }} pointerEvents="none">
           <Image
             testID={`reader-page-image-${n}`}
             source={source}
