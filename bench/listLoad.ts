@@ -81,10 +81,18 @@ export async function measure(total: number, rounds = 9): Promise<{ service: num
 
 export async function runListLoadBench(): Promise<void> {
   const big = await measure(20_000);
-  const small = await measure(2_000);
   console.log(`list file: 20000 series over ${CHANNELS.length} channels`);
   console.log(`  series service load: ${big.service.toFixed(1)} ms, bare JSON.parse: ${big.parse.toFixed(1)} ms`);
   console.log(`series-load/json-parse ratio: ${(big.service / big.parse).toFixed(2)}`);
-  console.log(`  2000 series: service ${small.service.toFixed(1)} ms`);
-  console.log(`series-load 20000/2000 growth: ${(big.service / small.service).toFixed(2)} (linear would be 10.00)`);
+  // growth: time per 1,000 series at each size; linear means a flat line
+  const sizes = [2_000, 5_000, 10_000, 20_000];
+  const perThousand: number[] = [];
+  for (const n of sizes) {
+    const m = n === 20_000 ? big : await measure(n, 15);
+    perThousand.push((m.service / n) * 1000);
+  }
+  console.log(`  ms per 1000 series: ${sizes.map((n, i) => `${n}: ${perThousand[i].toFixed(2)}`).join(', ')}`);
+  console.log(
+    `series-load 20000/2000 growth: ${((perThousand[3] * 20) / (perThousand[0] * 2)).toFixed(2)} (linear would be 10.00)`,
+  );
 }
