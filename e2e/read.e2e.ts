@@ -155,3 +155,25 @@ test('with minor mode on the three gated Explore entries show the blocked dialog
   }
   await openSeriesFromExplore(page, SERIES);
 });
+
+test('covers that fail show their placeholder; a chapter list with repeated and missing numbers still opens', async ({
+  page,
+  request,
+}) => {
+  await misbehave(request, { route: 'thumbnail', mode: '500' });
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await expect(page.getByTestId('cover-placeholder').first()).toBeVisible();
+  expect(await page.getByTestId('cover-placeholder').count()).toBeGreaterThan(3);
+  await snap(page, 'explore-cover-failures');
+  await resetServer(request);
+
+  // 深海回声 is served with a repeated number, a chapter without one and a 0, out of order
+  await openSeriesFromExplore(page, '深海回声');
+  await page.getByText('章节列表', { exact: true }).first().click();
+  await page.getByText('全部 >', { exact: true }).click();
+  await expect(page.getByText('第11话', { exact: true })).toBeVisible();
+  await expect(page.getByText('第9话', { exact: true })).toHaveCount(2);
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
+});

@@ -329,7 +329,7 @@ function HotCard({ book, first, onOpen }: { book: Book; first: boolean; onOpen: 
       style={[styles.hotCard, first ? styles.hotFirst : styles.hotOther]}
       testID="home-hot-card"
     >
-      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
       <Shade />
       <View style={styles.overlayText}>
         <Text style={styles.overlayName} numberOfLines={1}>
@@ -368,7 +368,7 @@ function ContinueCard({
       accessibilityLabel={`继续观看 ${seriesLabel(entry.name, entry.status)}`}
       style={[styles.box, styles.continueCard]}
     >
-      <Cover cover={entry.image} variant="explore" withKey style={styles.continueCover} />
+      <Cover cover={entry.image} variant="explore" style={styles.continueCover} />
       <View style={styles.textColumn}>
         <Text style={styles.name} numberOfLines={1}>
           {entry.name}
@@ -398,7 +398,7 @@ function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Boo
               style={[styles.cell, i > 0 ? styles.cellGap : null]}
               testID="home-poster"
             >
-              <Cover cover={book.coverUrl} variant="explore" withKey style={styles.posterCover} />
+              <Cover cover={book.coverUrl} variant="explore" style={styles.posterCover} />
               <Text style={styles.posterName} numberOfLines={1}>
                 {book.name}
               </Text>
@@ -421,7 +421,7 @@ function UpdateRow({ book, first, onOpen }: { book: Book; first: boolean; onOpen
       accessibilityLabel={seriesLabel(book.name, book.status)}
       style={[styles.updateRow, first ? null : styles.updateGap]}
     >
-      <Cover cover={book.coverUrl} variant="explore" withKey style={styles.updateCover} />
+      <Cover cover={book.coverUrl} variant="explore" style={styles.updateCover} />
       <View style={styles.textColumn}>
         <Text style={styles.name} numberOfLines={1}>
           {book.name}
@@ -445,7 +445,7 @@ function EditorCard({ book, first, onOpen }: { book: Book; first: boolean; onOpe
       accessibilityLabel={seriesLabel(book.name, book.status)}
       style={[styles.editorCard, first ? null : styles.cellGap]}
     >
-      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
       <Shade />
       <Text style={[styles.overlayName, styles.editorName]} numberOfLines={1}>
         {book.name}
@@ -471,7 +471,7 @@ function RankRowView({
         style={styles.rankRow}
       >
         <Text style={[styles.place, row.leading ? styles.placeLeading : null]}>{row.place}</Text>
-        <Cover cover={book.coverUrl} variant="explore" withKey style={styles.rankCover} />
+        <Cover cover={book.coverUrl} variant="explore" style={styles.rankCover} />
         <Text style={[styles.name, styles.rankName]} numberOfLines={1}>
           {book.name}
         </Text>
@@ -492,7 +492,7 @@ function FinishedCard({ book, onOpen }: { book: Book; onOpen: (b: Book) => void 
       accessibilityLabel={seriesLabel(book.name, book.status)}
       style={styles.finishedCard}
     >
-      <Cover cover={book.coverUrl} variant="explore" withKey style={StyleSheet.absoluteFill} />
+      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
       <Shade />
       <View style={styles.overlayText}>
         <Text style={styles.overlayName} numberOfLines={1}>
