@@ -17,11 +17,21 @@ export interface CoverProps {
   withKey?: boolean;
   /** broken-image placeholder tint: light tile (default) or dark box */
   dark?: boolean;
+  /** placeholder tile colour where a screen asks for its own */
+  placeholderColor?: string;
   testID?: string;
 }
 
 /** A cover by the cover source rule: network, packaged or the placeholder, scaled to fill. */
-export function Cover({ cover, variant, style, withKey, dark, testID }: CoverProps): React.JSX.Element {
+export function Cover({
+  cover,
+  variant,
+  style,
+  withKey,
+  dark,
+  placeholderColor,
+  testID,
+}: CoverProps): React.JSX.Element {
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const source = resolveCover(cover, variant);
   const key = source.kind === 'network' ? source.uri : source.kind === 'asset' ? source.path : '';
@@ -49,12 +59,20 @@ export function Cover({ cover, variant, style, withKey, dark, testID }: CoverPro
 
   return (
     <View style={[styles.box, dark ? styles.dark : null, style]} testID={testID}>
-      {image ?? <CoverPlaceholder gradient={variant === 'tagFilter'} dark={dark} />}
+      {image ?? <CoverPlaceholder gradient={variant === 'tagFilter'} dark={dark} color={placeholderColor} />}
     </View>
   );
 }
 
-export function CoverPlaceholder({ gradient, dark }: { gradient?: boolean; dark?: boolean }): React.JSX.Element {
+export function CoverPlaceholder({
+  gradient,
+  dark,
+  color,
+}: {
+  gradient?: boolean;
+  dark?: boolean;
+  color?: string;
+}): React.JSX.Element {
   if (gradient) {
     return (
       <LinearGradient
@@ -65,8 +83,16 @@ export function CoverPlaceholder({ gradient, dark }: { gradient?: boolean; dark?
     );
   }
   return (
-    <View style={[StyleSheet.absoluteFill, styles.placeholder, dark ? styles.dark : null]} testID="cover-placeholder">
-      <MaterialIcons name="broken-image" size={24} color={dark ? colors.textHint : colors.textHint} accessible={false} />
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.placeholder,
+        dark ? styles.dark : null,
+        color ? { backgroundColor: color } : null,
+      ]}
+      testID="cover-placeholder"
+    >
+      <MaterialIcons name="broken-image" size={24} color={colors.textHint} accessible={false} />
     </View>
   );
 }

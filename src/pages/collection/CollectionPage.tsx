@@ -112,7 +112,13 @@ function FollowCard({ item, width, height, onPress }: FollowCardProps): React.JS
       accessibilityRole="button"
       accessibilityLabel={`${item.name} ${status}`}
     >
-      <Cover cover={item.image} variant="following" withKey style={styles.cover} />
+      <Cover
+        cover={item.image}
+        variant="following"
+        withKey
+        placeholderColor={colors.followPlaceholder}
+        style={styles.cover}
+      />
       <Text style={styles.name} numberOfLines={1}>
         {item.name}
       </Text>
