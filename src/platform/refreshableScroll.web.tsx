@@ -3,7 +3,7 @@
 // down past the threshold runs the refresh; the indicator stays until its promise settles.
 // Mouse and pen come as pointer events. A touch drag is taken over by the browser's own
 // panning (pointercancel), so touches are followed through touch events instead.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -17,6 +17,8 @@ import {
 } from 'react-native';
 
 import { colors } from '@/theme/colors';
+
+import { useRefreshRunner } from './refreshRunner';
 
 export interface RefreshableScrollProps {
   /** the caller reports its own failures; a rejection only ends the indicator */
@@ -33,32 +35,6 @@ const MAX_PULL = 96;
 const DAMPING = 0.5;
 const INDICATOR_HEIGHT = 48;
 
-export function useRefreshRunner(onRefresh: () => Promise<unknown>): { refreshing: boolean; run: () => void } {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const run = useCallback(() => {
-    setRefreshing(true);
-    let pending: Promise<unknown>;
-    try {
-      // started at once, so the page's own state change lands with the gesture
-      pending = Promise.resolve(onRefresh());
-    } catch (err) {
-      pending = Promise.reject(err);
-    }
-    pending
-      .catch(() => undefined)
-      .then(() => {
-        if (mounted.current) setRefreshing(false);
-      });
-  }, [onRefresh]);
-  return { refreshing, run };
-}
 
 // Only the fields read here; react-native-web hands over the DOM events.
 interface PointerLike {
