@@ -53,7 +53,10 @@ interface Run {
 async function renderOnce(lists: Map<string, Book[]>): Promise<Run> {
   const service = { fetchSeries: async (channel: string) => [...(lists.get(channel) ?? [])] };
   const store = new ComicStore({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
-  const minorMode = new MinorModeService({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
+  const minorMode = new MinorModeService({
+    preferences: new Preferences(new MemoryPreferencesBackend()),
+    log: () => {},
+  });
   const Home = () => <HomePage seriesService={service} store={store} minorMode={minorMode} />;
 
   const start = performance.now();

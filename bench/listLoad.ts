@@ -3,9 +3,21 @@
 import { SeriesService } from '@/services/seriesService';
 
 const CHANNELS = [
-  'pagora-banner', 'pagora-recommend', 'pagora-jrgx', 'pagora-bjjx', 'pagora-bzbd', 'pagora-xzsd',
-  'pagora-wjjz', 'pagora-hot', 'pagora-campus', 'pagora-passion', 'pagora-qh', 'pagora-rdb',
-  'pagora-kbb', 'pagora-wjb', 'pagora-xzb',
+  'pagora-banner',
+  'pagora-recommend',
+  'pagora-jrgx',
+  'pagora-bjjx',
+  'pagora-bzbd',
+  'pagora-xzsd',
+  'pagora-wjjz',
+  'pagora-hot',
+  'pagora-campus',
+  'pagora-passion',
+  'pagora-qh',
+  'pagora-rdb',
+  'pagora-kbb',
+  'pagora-wjb',
+  'pagora-xzb',
 ];
 const TAGS = ['热血', '校园', '恋爱', '奇幻', '悬疑', '治愈', '搞笑', '科幻'];
 const STATUSES = ['连载中', '已完结', 'Completed ', 'active', '短篇', '新作'];

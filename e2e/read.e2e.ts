@@ -19,7 +19,10 @@ async function tapReader(page: Page, third: 'left' | 'middle' | 'right'): Promis
 }
 
 async function openSeriesFromExplore(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(name) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 }
 
@@ -135,7 +138,9 @@ test('a page image that fails shows its error and "点击重试" fetches it agai
   await expect(page.getByText('第 1 页加载失败')).toHaveCount(0);
 });
 
-test('with minor mode on the three gated Explore entries show the blocked dialog; series still open', async ({ page }) => {
+test('with minor mode on the three gated Explore entries show the blocked dialog; series still open', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     localStorage.setItem('is_privacy_agreed', 'true');
     localStorage.setItem('minor_mode_enabled', 'true');

@@ -64,11 +64,20 @@ function rotate(shape: Sdf, angle: number, cx = 12, cy = 12): Sdf {
 }
 
 /** The inside of an outline: turns a filled shape into a stroke of `width` along its edge. */
-const outline = (shape: Sdf, width: number): Sdf => (x, y) => Math.abs(shape(x, y)) - width / 2;
+const outline =
+  (shape: Sdf, width: number): Sdf =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2;
 
 /** Half planes: the part of the grid above (smaller y) or below the line y = y0. */
-const keepAbove = (y0: number): Sdf => (_x, y) => y - y0;
-const keepBelow = (y0: number): Sdf => (_x, y) => y0 - y;
+const keepAbove =
+  (y0: number): Sdf =>
+  (_x, y) =>
+    y - y0;
+const keepBelow =
+  (y0: number): Sdf =>
+  (_x, y) =>
+    y0 - y;
 
 function heartPoints(cx: number, cy: number, scale: number): [number, number][] {
   const pts: [number, number][] = [];
@@ -111,8 +120,7 @@ const rightArrow = (): Raster =>
     ],
   ]);
 
-const star = (colour: Rgba): Raster =>
-  icon(ICON, [[offset(polygon(starPoints(12, 12.8, 10, 4.3)), 0.7), colour]]);
+const star = (colour: Rgba): Raster => icon(ICON, [[offset(polygon(starPoints(12, 12.8, 10, 4.3)), 0.7), colour]]);
 
 function gear(colour: Rgba): Raster {
   const teeth: Sdf[] = [];
@@ -253,7 +261,10 @@ function calendar(): Raster {
 function personBadge(): Raster {
   return icon(ICON, [
     [ring(12, 12, 9.6, 1.8), ACCENT],
-    [intersect(union(circle(12, 9.4, 3.3), intersect(circle(12, 20.6, 6.6), keepAbove(22))), circle(12, 12, 8.4)), ACCENT],
+    [
+      intersect(union(circle(12, 9.4, 3.3), intersect(circle(12, 20.6, 6.6), keepAbove(22))), circle(12, 12, 8.4)),
+      ACCENT,
+    ],
   ]);
 }
 
@@ -385,11 +396,24 @@ function splash(): Raster {
   const ox = cx - tile / 2;
   const oy = cy - tile / 2;
   const bounds = { x: ox / unit, y: oy / unit, w: 24, h: 24 };
-  const local = (shape: Sdf): Sdf => (x, y) => shape(x - ox / unit, y - oy / unit);
+  const local =
+    (shape: Sdf): Sdf =>
+    (x, y) =>
+      shape(x - ox / unit, y - oy / unit);
   r.fill(local(roundRect(0.4, 0.9, 23.2, 23.2, 5.5)), [60, 40, 120, 0.18], unit, bounds);
-  r.fill(local(roundRect(0, 0, 24, 24, 5.5)), (x, y) => mix(hex('#8A6FD0'), ACCENT, (x + y - (ox + oy) / unit) / 40), unit, bounds);
+  r.fill(
+    local(roundRect(0, 0, 24, 24, 5.5)),
+    (x, y) => mix(hex('#8A6FD0'), ACCENT, (x + y - (ox + oy) / unit) / 40),
+    unit,
+    bounds,
+  );
   for (const [shape, paint] of bookLayers(WHITE, ACCENT)) {
-    r.fill(local((x, y) => shape((x - 12) / 0.7 + 12, (y - 12.4) / 0.7 + 12) * 0.7), paint, unit, bounds);
+    r.fill(
+      local((x, y) => shape((x - 12) / 0.7 + 12, (y - 12.4) / 0.7 + 12) * 0.7),
+      paint,
+      unit,
+      bounds,
+    );
   }
   // a few light dots drifting up from the bottom
   for (const [x, y, rad, a] of [

@@ -58,7 +58,11 @@ async function png(res: Response): Promise<PNG> {
 }
 
 const control = (rule: unknown, base = main.base): Promise<Response> =>
-  fetch(`${base}/__control`, { method: 'POST', body: JSON.stringify(rule), headers: { 'Content-Type': 'application/json' } });
+  fetch(`${base}/__control`, {
+    method: 'POST',
+    body: JSON.stringify(rule),
+    headers: { 'Content-Type': 'application/json' },
+  });
 
 describe('API key', () => {
   it.each([
@@ -67,7 +71,11 @@ describe('API key', () => {
     ['a prefix of the key', KEY.slice(0, 10)],
     ['the key in upper case', KEY.toUpperCase()],
   ])('answers 401 JSON with CORS headers for %s', async (_label, key) => {
-    for (const path of ['/api/v1/pagora-rdb/series', '/api/v1/pagora-rdb/series/pg1001/books', '/api/v1/pagora-rdb/books/pg1001-01/pages/1']) {
+    for (const path of [
+      '/api/v1/pagora-rdb/series',
+      '/api/v1/pagora-rdb/series/pg1001/books',
+      '/api/v1/pagora-rdb/books/pg1001-01/pages/1',
+    ]) {
       const res = await get(path, key);
       expect(res.status).toBe(401);
       expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -111,7 +119,9 @@ describe('series lists', () => {
     const body = await json(withRestricted);
     expect(body.code).toBe(0);
     expect(body.data.list).toEqual(channelSeries('pagora-qh', true));
-    const restricted = body.data.list.filter((s) => s.restricted === true || String(s.restricted).toLowerCase() === 'true');
+    const restricted = body.data.list.filter(
+      (s) => s.restricted === true || String(s.restricted).toLowerCase() === 'true',
+    );
     expect(restricted.length).toBeGreaterThan(0);
 
     const without = await json(await get('/api/v1/pagora-qh/series?pageSize=500'));
@@ -231,7 +241,10 @@ describe('keyless documents', () => {
   it('answers 404 for other pages and 405 for other methods', async () => {
     expect((await get('/pagoraweb/other.html', null)).status).toBe(404);
     expect((await get('/', null)).status).toBe(404);
-    const post = await fetch(`${main.base}/api/v1/pagora-rdb/series`, { method: 'POST', headers: { 'X-API-Key': KEY } });
+    const post = await fetch(`${main.base}/api/v1/pagora-rdb/series`, {
+      method: 'POST',
+      headers: { 'X-API-Key': KEY },
+    });
     expect(post.status).toBe(405);
   });
 });
@@ -239,7 +252,11 @@ describe('keyless documents', () => {
 it('answers the CORS preflight with 204 and no key', async () => {
   const res = await fetch(`${main.base}/api/v1/pagora-rdb/series?restricted=true`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-api-key' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-api-key',
+    },
   });
   expect(res.status).toBe(204);
   expect(res.headers.get('access-control-allow-origin')).toBe('*');

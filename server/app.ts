@@ -75,7 +75,13 @@ export function isLoopback(address: string | undefined): boolean {
   return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const payload = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': type, 'Content-Length': String(payload.length), ...extra });
@@ -165,7 +171,9 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     }
     // malformed: declared as what it should be, but unreadable
     if (answer.kind === 'json') {
-      send(res, 200, JSON_TYPE, '{"code":0,"data":{"list":[{"seriesId":"pg1001","title":"星河', { 'Cache-Control': 'no-store' });
+      send(res, 200, JSON_TYPE, '{"code":0,"data":{"list":[{"seriesId":"pg1001","title":"星河', {
+        'Cache-Control': 'no-store',
+      });
     } else if (answer.kind === 'image') {
       const broken = images.get('malformed', () => truncatedPng(renderCover('malformed')));
       send(res, 200, 'image/png', broken, { 'Cache-Control': 'no-store' });
@@ -200,7 +208,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
         route: 'series',
         kind: 'json',
         respond: (rule) => {
-          const list = rule?.count !== undefined ? generatedSeries(rule.count) : channelSeries(channel, includeRestricted);
+          const list =
+            rule?.count !== undefined ? generatedSeries(rule.count) : channelSeries(channel, includeRestricted);
           sendJson(res, 200, listBody(list));
         },
       };
@@ -213,12 +222,20 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       const chapter = findChapter(rest[2]);
       const n = /^[1-9]\d{0,5}$/.test(rest[4]) ? Number(rest[4]) : NaN;
       if (!chapter || !(n <= chapter.pageCount)) {
-        return { route: 'pages', kind: 'json', respond: () => sendJson(res, 404, { code: 404, message: 'no such page' }) };
+        return {
+          route: 'pages',
+          kind: 'json',
+          respond: () => sendJson(res, 404, { code: 404, message: 'no such page' }),
+        };
       }
       return {
         route: 'pages',
         kind: 'image',
-        respond: () => sendImage(res, images.get(`page:${chapter.bookId}:${n}`, () => renderPage(chapter, n))),
+        respond: () =>
+          sendImage(
+            res,
+            images.get(`page:${chapter.bookId}:${n}`, () => renderPage(chapter, n)),
+          ),
       };
     }
     return undefined;
@@ -226,12 +243,20 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
 
   function coverAnswer(res: ServerResponse, seriesId: string): RouteAnswer {
     if (!findSeries(seriesId)) {
-      return { route: 'thumbnail', kind: 'json', respond: () => sendJson(res, 404, { code: 404, message: 'no such series' }) };
+      return {
+        route: 'thumbnail',
+        kind: 'json',
+        respond: () => sendJson(res, 404, { code: 404, message: 'no such series' }),
+      };
     }
     return {
       route: 'thumbnail',
       kind: 'image',
-      respond: () => sendImage(res, images.get(`cover:${seriesId}`, () => renderCover(seriesId))),
+      respond: () =>
+        sendImage(
+          res,
+          images.get(`cover:${seriesId}`, () => renderCover(seriesId)),
+        ),
     };
   }
 

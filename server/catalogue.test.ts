@@ -16,8 +16,21 @@ import {
 // The kinds each of the app's two series readers insists on when a key is present. Objects that
 // break one of them would empty a whole channel in the app, so the invented data must never do.
 const TEXT_KEYS = [
-  'id', 'seriesId', 'name', 'title', 'description', 'thumbnailUrl', 'coverUrl', 'author', 'status',
-  'updated_at', 'updatedAt', 'last_chapter', 'lastChapter', 'libraryId', 'channel',
+  'id',
+  'seriesId',
+  'name',
+  'title',
+  'description',
+  'thumbnailUrl',
+  'coverUrl',
+  'author',
+  'status',
+  'updated_at',
+  'updatedAt',
+  'last_chapter',
+  'lastChapter',
+  'libraryId',
+  'channel',
 ];
 const INTEGER_KEYS = ['bookCount', 'booksCount'];
 const NUMBER_KEYS = ['rating', 'score'];
@@ -81,7 +94,9 @@ describe('invented series', () => {
     expect(has((o) => String(o.thumbnailUrl ?? o.coverUrl ?? '').startsWith('/'))).toBeGreaterThan(0);
     expect(has((o) => !o.thumbnailUrl && !o.coverUrl)).toBeGreaterThan(0);
     expect(has((o) => o.restricted === true)).toBeGreaterThan(0);
-    expect(has((o) => typeof o.restricted === 'string' && o.restricted !== 'true' && o.restricted.toLowerCase() === 'true')).toBeGreaterThan(0);
+    expect(
+      has((o) => typeof o.restricted === 'string' && o.restricted !== 'true' && o.restricted.toLowerCase() === 'true'),
+    ).toBeGreaterThan(0);
   });
 
   it('use the status words, some in English and one odd one', () => {

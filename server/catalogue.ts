@@ -115,7 +115,13 @@ export function updateTime(daysBefore: number, hour: number, minute: number): st
 type SeedRow = readonly [title: string, author: string, tags: readonly string[], status: string, description: string];
 
 const SERIES_ROWS: readonly SeedRow[] = [
-  ['星河彼岸的少年', '林夕月', ['科幻', '冒险'], '连载中', '被遗落在废弃空间站的少年，驾驶一艘旧货船，寻找传说中银河尽头的家。'],
+  [
+    '星河彼岸的少年',
+    '林夕月',
+    ['科幻', '冒险'],
+    '连载中',
+    '被遗落在废弃空间站的少年，驾驶一艘旧货船，寻找传说中银河尽头的家。',
+  ],
   ['樱花坂的约定', '苏晚晴', ['校园', '恋爱'], '已完结', '毕业那天许下的约定，在十年后的樱花坂上重新被提起。'],
   ['炎之剑士传', '顾青山', ['热血', '奇幻'], '连载中', '只会挥剑的乡下少年，为了夺回被封印的火焰，踏上剑士试炼之路。'],
   ['雾港侦探事务所', '陈默', ['悬疑'], 'active', '常年起雾的港口小城里，一家只接怪案的侦探事务所开张了。'],
@@ -164,8 +170,26 @@ const SERIES_ROWS: readonly SeedRow[] = [
 ];
 
 const CHAPTER_SUBTITLES = [
-  '启程', '相遇', '风暴前夜', '秘密', '约定', '反击', '迷雾', '重逢', '抉择', '余烬',
-  '夜航', '试炼', '回声', '真相', '归途', '微光', '誓言', '远方', '破晓', '尾声',
+  '启程',
+  '相遇',
+  '风暴前夜',
+  '秘密',
+  '约定',
+  '反击',
+  '迷雾',
+  '重逢',
+  '抉择',
+  '余烬',
+  '夜航',
+  '试炼',
+  '回声',
+  '真相',
+  '归途',
+  '微光',
+  '誓言',
+  '远方',
+  '破晓',
+  '尾声',
 ];
 
 /** Restricted flags as the catalogue writes them; "yes" and false do not hide anything. */
@@ -242,7 +266,16 @@ function untidyChapters(id: string, title: string): ChapterObject[] {
     };
   });
   // served out of order, as this catalogue does for old series
-  return [chapters[3], chapters[0], chapters[7], chapters[1], chapters[4], chapters[2], ...chapters.slice(5, 7), ...chapters.slice(8).reverse()];
+  return [
+    chapters[3],
+    chapters[0],
+    chapters[7],
+    chapters[1],
+    chapters[4],
+    chapters[2],
+    ...chapters.slice(5, 7),
+    ...chapters.slice(8).reverse(),
+  ];
 }
 
 // The recent-updates channel takes one series per day of the fortnight, so every weekday of a
@@ -335,7 +368,8 @@ function buildSeries(row: SeedRow, index: number): CatalogueSeries {
   else if (index % 7 === 0) obj.hot = round1(heat / 10000);
 
   const score = round1(3.8 + rand() * 1.2);
-  if (index === 20) obj.rating = 0; // the app invents one when the catalogue gives 0
+  if (index === 20)
+    obj.rating = 0; // the app invents one when the catalogue gives 0
   else if (index % 3 === 0) obj.score = score;
   else if (index % 3 === 1) obj.rating = score;
 
@@ -390,7 +424,8 @@ interface ChannelRule {
 }
 
 const hasTag = (tag: string) => (s: CatalogueSeries) => (s.object.tags as string[]).includes(tag);
-const isCompleted = (s: CatalogueSeries): boolean => ['已完结', '短篇'].includes(normalisedStatus(String(s.object.status)));
+const isCompleted = (s: CatalogueSeries): boolean =>
+  ['已完结', '短篇'].includes(normalisedStatus(String(s.object.status)));
 const isNew = (s: CatalogueSeries): boolean => normalisedStatus(String(s.object.status)) === '新作';
 const hasCover = (s: CatalogueSeries): boolean => Boolean(s.object.thumbnailUrl || s.object.coverUrl);
 const any = (): boolean => true;

@@ -47,7 +47,8 @@ function parseRule(value: unknown, at: string): ControlRule {
     mode: v.mode as ControlMode,
   };
   if (v.match !== undefined && v.match !== null) {
-    if (typeof v.match !== 'string' || v.match === '') throw new ControlRuleError(`${at}: "match" must be a non-empty text`);
+    if (typeof v.match !== 'string' || v.match === '')
+      throw new ControlRuleError(`${at}: "match" must be a non-empty text`);
     rule.match = v.match;
   }
   if (v.delayMs !== undefined && v.delayMs !== null) {

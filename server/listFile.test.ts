@@ -38,7 +38,8 @@ describe('assets/list.json', () => {
         const title = s.title ?? s.name;
         expect(typeof title).toBe('string');
         expect(title).not.toBe('');
-        const hidden = s.restricted === true || (typeof s.restricted === 'string' && s.restricted.toLowerCase() === 'true');
+        const hidden =
+          s.restricted === true || (typeof s.restricted === 'string' && s.restricted.toLowerCase() === 'true');
         if (hidden) restricted++;
         else visible++;
       }

@@ -26,12 +26,7 @@ export function hex(value: string, alpha = 1): Rgba {
 
 export function mix(a: Rgba, b: Rgba, t: number): Rgba {
   const k = min(1, max(0, t));
-  return [
-    a[0] + (b[0] - a[0]) * k,
-    a[1] + (b[1] - a[1]) * k,
-    a[2] + (b[2] - a[2]) * k,
-    a[3] + (b[3] - a[3]) * k,
-  ];
+  return [a[0] + (b[0] - a[0]) * k, a[1] + (b[1] - a[1]) * k, a[2] + (b[2] - a[2]) * k, a[3] + (b[3] - a[3]) * k];
 }
 
 /** HSL (hue in degrees, saturation and lightness 0–1) to an opaque colour. */
@@ -48,12 +43,7 @@ export function hsl(h: number, s: number, l: number): Rgba {
     if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
     return p;
   };
-  return [
-    round(channel(hue + 1 / 3) * 255),
-    round(channel(hue) * 255),
-    round(channel(hue - 1 / 3) * 255),
-    1,
-  ];
+  return [round(channel(hue + 1 / 3) * 255), round(channel(hue) * 255), round(channel(hue - 1 / 3) * 255), 1];
 }
 
 export class Raster {

@@ -59,7 +59,9 @@ describe('SplashPage', () => {
     const { calls, lines } = setup();
     expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
     // the body is one text of five runs; the links are the two nested ones
-    expect(screen.getByText(CONSENT_RUN_1 + '《用户协议》' + CONSENT_RUN_3 + '《隐私政策》' + CONSENT_RUN_5)).toBeTruthy();
+    expect(
+      screen.getByText(CONSENT_RUN_1 + '《用户协议》' + CONSENT_RUN_3 + '《隐私政策》' + CONSENT_RUN_5),
+    ).toBeTruthy();
     expect(CONSENT_RUN_1.endsWith('你可阅读 ')).toBe(true);
     expect(screen.getByText('《用户协议》')).toBeTruthy();
     expect(screen.getByText('《隐私政策》')).toBeTruthy();

@@ -26,11 +26,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
         <Button onPress={() => close(false)} textColor={colors.textSecondary}>
           {options.cancelText ?? '取消'}
         </Button>
-        <Button
-          mode="contained"
-          buttonColor={options.confirmColor ?? colors.accent}
-          onPress={() => close(true)}
-        >
+        <Button mode="contained" buttonColor={options.confirmColor ?? colors.accent} onPress={() => close(true)}>
           {options.confirmText}
         </Button>
       </Dialog.Actions>

@@ -17,7 +17,14 @@ export interface PageHeaderProps {
 }
 
 /** A pushed page's top bar: back control at the left, then the title. */
-export function PageHeader({ title, backImage, centerTitle, onBack, right, style }: PageHeaderProps): React.JSX.Element {
+export function PageHeader({
+  title,
+  backImage,
+  centerTitle,
+  onBack,
+  right,
+  style,
+}: PageHeaderProps): React.JSX.Element {
   const navigation = useNavigation();
   const back = onBack ?? (() => navigation.goBack());
   const source = backImage ? assetImage(backImage) : undefined;

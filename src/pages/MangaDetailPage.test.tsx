@@ -57,7 +57,12 @@ function deferred<T>(): Deferred<T> {
 }
 
 const LIST_FILE_JSON = {
-  'pagora-hot': { list: [{ seriesId: 'other', favorites: '1' }, { seriesId: 's1', favorites: ' 47696 ', hot: '46.7w' }] },
+  'pagora-hot': {
+    list: [
+      { seriesId: 'other', favorites: '1' },
+      { seriesId: 's1', favorites: ' 47696 ', hot: '46.7w' },
+    ],
+  },
 };
 
 function listFile(json: unknown = LIST_FILE_JSON): AssetReader & { loadJson: jest.Mock } {
@@ -175,7 +180,11 @@ describe('MangaDetailPage', () => {
   describe('counts', () => {
     it.each<[string, unknown, string]>([
       ['the list file texts, trimmed, when the series is there', LIST_FILE_JSON, '47696收藏/46.7w在看'],
-      ['the item numbers when the list file lacks the series', { x: { list: [{ seriesId: 'zz' }] } }, '0.3收藏/12345在看'],
+      [
+        'the item numbers when the list file lacks the series',
+        { x: { list: [{ seriesId: 'zz' }] } },
+        '0.3收藏/12345在看',
+      ],
       ['the item numbers when the list file is malformed', { x: { list: 'nope' } }, '0.3收藏/12345在看'],
     ])('are %s', async (_what, json, text) => {
       openDetail({ deps: { assets: listFile(json) } });
@@ -301,7 +310,13 @@ describe('MangaDetailPage', () => {
     openDetail({ deps: { bookService: { getSeriesBooks: async () => odd } } });
     await settle();
     showChapters();
-    expect(chapterCells().map((c) => c.props.accessibilityLabel)).toEqual(['第1话', '第4话', '第2话', '第2话', '第1话']);
+    expect(chapterCells().map((c) => c.props.accessibilityLabel)).toEqual([
+      '第1话',
+      '第4话',
+      '第2话',
+      '第2话',
+      '第1话',
+    ]);
     // the second of the two "第2话" cells is its own chapter
     fireEvent.press(chapterCells()[3]);
     expect(screen.getByText('READER 第2话 index=3 of 5')).toBeTruthy();

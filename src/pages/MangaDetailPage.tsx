@@ -302,7 +302,12 @@ function DetailHeader(props: DetailHeaderProps): React.JSX.Element {
             <Text style={styles.followText}>{followLabel}</Text>
           </Pressable>
         </View>
-        <Pressable style={styles.startButton} onPress={props.onStart} accessibilityRole="button" accessibilityLabel="开始观看">
+        <Pressable
+          style={styles.startButton}
+          onPress={props.onStart}
+          accessibilityRole="button"
+          accessibilityLabel="开始观看"
+        >
           <Text style={styles.startText}>开始观看</Text>
         </Pressable>
       </View>
@@ -348,7 +353,8 @@ function TagPill({ tag }: { tag: string }): React.JSX.Element {
 }
 
 function DescriptionPanel({ item }: { item: ComicItem }): React.JSX.Element {
-  const text = item.description !== '' ? item.description : item.longDescription !== '' ? item.longDescription : '暂无简介';
+  const text =
+    item.description !== '' ? item.description : item.longDescription !== '' ? item.longDescription : '暂无简介';
   return (
     <View>
       <Text style={styles.description}>{text}</Text>

@@ -35,7 +35,6 @@ const MAX_PULL = 96;
 const DAMPING = 0.5;
 const INDICATOR_HEIGHT = 48;
 
-
 // Only the fields read here; react-native-web hands over the DOM events.
 interface PointerLike {
   pointerId: number;

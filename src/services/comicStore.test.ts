@@ -194,12 +194,31 @@ describe('ComicStore properties', () => {
   const text = fc.string({ maxLength: 12 });
   const int = fc.integer({ min: -1e9, max: 1e9 });
   const dbl = fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e12, max: 1e12 });
-  const comic: fc.Arbitrary<ComicItem> = fc.record({
-    image: text, name: text, time: text, status: text, author: text, description: text, category: text,
-    authorIntro: text, recommendation: text, longDescription: text, likes: int, dislikes: int,
-    isFavorited: fc.boolean(), seriesId: text, channel: text, readAt: text, progress: int, bookCount: int,
-    popularity: dbl, favorites: dbl, rating: dbl,
-  }).map((r) => ({ ...r, popularity: r.popularity + 0, favorites: r.favorites + 0, rating: r.rating + 0 }));
+  const comic: fc.Arbitrary<ComicItem> = fc
+    .record({
+      image: text,
+      name: text,
+      time: text,
+      status: text,
+      author: text,
+      description: text,
+      category: text,
+      authorIntro: text,
+      recommendation: text,
+      longDescription: text,
+      likes: int,
+      dislikes: int,
+      isFavorited: fc.boolean(),
+      seriesId: text,
+      channel: text,
+      readAt: text,
+      progress: int,
+      bookCount: int,
+      popularity: dbl,
+      favorites: dbl,
+      rating: dbl,
+    })
+    .map((r) => ({ ...r, popularity: r.popularity + 0, favorites: r.favorites + 0, rating: r.rating + 0 }));
 
   it('a save and load keeps every valid entry', async () => {
     await fc.assert(
@@ -217,12 +236,20 @@ describe('ComicStore properties', () => {
 
   it('load never throws on arbitrary stored texts', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)))), async (texts) => {
-        const { backend, make } = setup();
-        backend.data.set(FAVORITES_KEY, JSON.stringify(texts));
-        backend.data.set(HISTORY_KEY, texts.join(''));
-        await expect(make().init()).resolves.toBeUndefined();
-      }),
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(
+            fc.string(),
+            fc.jsonValue().map((v) => JSON.stringify(v)),
+          ),
+        ),
+        async (texts) => {
+          const { backend, make } = setup();
+          backend.data.set(FAVORITES_KEY, JSON.stringify(texts));
+          backend.data.set(HISTORY_KEY, texts.join(''));
+          await expect(make().init()).resolves.toBeUndefined();
+        },
+      ),
       { numRuns: 100 },
     );
   });

@@ -260,7 +260,9 @@ describe('HomePage', () => {
     // a bare name is no cover on this page
     expect(within(card).getByTestId('cover-placeholder')).toBeTruthy();
 
-    await act(() => store.addHistory({ ...ComicItem.empty(), name: '又一部', status: '已完结', description: '简介' }, 1));
+    await act(() =>
+      store.addHistory({ ...ComicItem.empty(), name: '又一部', status: '已完结', description: '简介' }, 1),
+    );
     expect(screen.getByRole('button', { name: '继续观看 又一部，已完结' })).toBeTruthy();
     expect(screen.getByText('简介')).toBeTruthy();
 

@@ -209,9 +209,7 @@ function FeedSection({ section, actions, history, navigation, isShown }: FeedSec
       return (
         <Section
           title={section.title}
-          trailing={
-            <HeadingLink label="查看更多" onPress={() => actions.openGated('编辑精选', 'EditorChoice')} />
-          }
+          trailing={<HeadingLink label="查看更多" onPress={() => actions.openGated('编辑精选', 'EditorChoice')} />}
         >
           <View style={styles.row}>
             {section.books.map((book, i) => (
@@ -278,7 +276,13 @@ function HeadingLink({ label, onPress }: { label: string; onPress: () => void })
 function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
   const icon = assetImage('assets/images/explore_hot_cal_icon.png');
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="新番时间表" style={styles.pill} hitSlop={6}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="新番时间表"
+      style={styles.pill}
+      hitSlop={6}
+    >
       {icon !== undefined ? (
         <Image source={icon} style={styles.pillIcon} contentFit="contain" accessible={false} />
       ) : null}
@@ -320,7 +324,15 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
   );
 }
 
-function HotCard({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+function HotCard({
+  book,
+  first,
+  onOpen,
+}: {
+  book: Book;
+  first: boolean;
+  onOpen: (b: Book) => void;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={() => onOpen(book)}
@@ -413,7 +425,15 @@ function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Boo
   );
 }
 
-function UpdateRow({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+function UpdateRow({
+  book,
+  first,
+  onOpen,
+}: {
+  book: Book;
+  first: boolean;
+  onOpen: (b: Book) => void;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={() => onOpen(book)}
@@ -437,7 +457,15 @@ function UpdateRow({ book, first, onOpen }: { book: Book; first: boolean; onOpen
   );
 }
 
-function EditorCard({ book, first, onOpen }: { book: Book; first: boolean; onOpen: (b: Book) => void }): React.JSX.Element {
+function EditorCard({
+  book,
+  first,
+  onOpen,
+}: {
+  book: Book;
+  first: boolean;
+  onOpen: (b: Book) => void;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={() => onOpen(book)}
@@ -454,13 +482,7 @@ function EditorCard({ book, first, onOpen }: { book: Book; first: boolean; onOpe
   );
 }
 
-function RankRowView({
-  row,
-  onOpen,
-}: {
-  row: RankRow;
-  onOpen: (b: Book) => void;
-}): React.JSX.Element {
+function RankRowView({ row, onOpen }: { row: RankRow; onOpen: (b: Book) => void }): React.JSX.Element {
   const { book } = row;
   return (
     <View>

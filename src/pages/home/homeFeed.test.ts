@@ -40,10 +40,35 @@ describe('_buildThreeColumnRows', () => {
     [1, [[1, false]]],
     [2, [[2, false]]],
     [3, [[3, false]]],
-    [4, [[3, true], [1, false]]],
-    [5, [[3, true], [2, false]]],
-    [6, [[3, true], [3, false]]],
-    [7, [[3, true], [3, true], [1, false]]],
+    [
+      4,
+      [
+        [3, true],
+        [1, false],
+      ],
+    ],
+    [
+      5,
+      [
+        [3, true],
+        [2, false],
+      ],
+    ],
+    [
+      6,
+      [
+        [3, true],
+        [3, false],
+      ],
+    ],
+    [
+      7,
+      [
+        [3, true],
+        [3, true],
+        [1, false],
+      ],
+    ],
   ])('%i records give rows %j (size, gap after)', (n, expected) => {
     const items = Array.from({ length: n }, (_, i) => i);
     const rows = _buildThreeColumnRows(items);
@@ -90,14 +115,17 @@ describe('selectHomeSections', () => {
     expect(byTitle.get('完结佳作')).toEqual(['pagora-wjjz0']);
   });
 
-  it.each(HOME_CHANNELS.map((c) => [c.title, c.channel]))('leaves "%s" out when %s is empty or absent', (title, channel) => {
-    const emptied = selectHomeSections(data({ ...FULL, [channel]: 0 })).map((s) => s.title);
-    expect(emptied).not.toContain(title);
-    expect(emptied).toHaveLength(7);
-    const absent = { ...FULL };
-    delete absent[channel];
-    expect(selectHomeSections(data(absent)).map((s) => s.title)).toEqual(emptied);
-  });
+  it.each(HOME_CHANNELS.map((c) => [c.title, c.channel]))(
+    'leaves "%s" out when %s is empty or absent',
+    (title, channel) => {
+      const emptied = selectHomeSections(data({ ...FULL, [channel]: 0 })).map((s) => s.title);
+      expect(emptied).not.toContain(title);
+      expect(emptied).toHaveLength(7);
+      const absent = { ...FULL };
+      delete absent[channel];
+      expect(selectHomeSections(data(absent)).map((s) => s.title)).toEqual(emptied);
+    },
+  );
 
   it('keeps only the continue-reading section when every channel is empty', () => {
     expect(selectHomeSections(new Map()).map((s) => s.kind)).toEqual(['continue']);
