@@ -1,7 +1,7 @@
 // Catalogue records: series and chapters as the catalogue yields them, the one conversion into
 // the stored ComicItem, and the rule that turns a cover string into an image source.
 import { settings } from '@/config/settings';
-import { encodePathSegment, joinBaseUrl } from '@/utils/url';
+import { encodePathSegment, joinBaseUrl, UnsafePathSegmentError } from '@/utils/url';
 import { seededRandom, stringHash } from '@/utils/hash';
 import type { ComicItem } from './comicItem';
 import {
@@ -78,16 +78,20 @@ function generatedRating(id: string): number {
   return Math.round((4.5 + 0.3 * r) * 10) / 10;
 }
 
-function isUnsafeSegment(id: string): boolean {
-  return id === '' || id === '.' || id === '..';
-}
-
-function completeCover(raw: string, id: string, base: string): string {
+/**
+ * A cover as the catalogue gives it, made absolute: "http…" as it is, any other non-empty
+ * value joined to the base, an empty one replaced by the thumbnail route `thumbnailPath` builds.
+ * An id that cannot be a path segment means no route: "" and the screens show their placeholder.
+ */
+export function completeCoverUrl(raw: string, base: string, thumbnailPath: () => string): string {
   if (raw.startsWith('http')) return raw;
   if (raw !== '') return joinBaseUrl(base, raw);
-  // No usable id means no thumbnail route: the screens show their placeholder for "".
-  if (isUnsafeSegment(id)) return '';
-  return joinBaseUrl(base, `/api/v1/series/${encodePathSegment(id)}/thumbnail`);
+  try {
+    return joinBaseUrl(base, thumbnailPath());
+  } catch (err) {
+    if (err instanceof UnsafePathSegmentError) return '';
+    throw err;
+  }
 }
 
 /**
@@ -108,7 +112,11 @@ function readBook(obj: JsonObject, base: string, nested: JsonObject[]): Book {
   const rawDescription = optText(obj.description, 'description');
   const description = rawDescription.length > 0 ? rawDescription : cannedDescription(id);
   const name = firstText(obj, ['name', 'title']);
-  const coverUrl = completeCover(firstText(obj, ['thumbnailUrl', 'coverUrl']), id, base);
+  const coverUrl = completeCoverUrl(
+    firstText(obj, ['thumbnailUrl', 'coverUrl']),
+    base,
+    () => `/api/v1/series/${encodePathSegment(id)}/thumbnail`,
+  );
 
   const tagList = optList(obj.tags, 'tags');
   const tags = Object.freeze(tagList ? tagList.map(textForm) : []);

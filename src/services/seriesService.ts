@@ -1,7 +1,7 @@
 // Series lists per channel: the packaged list file first, the catalogue API as fallback, each
 // result (empty ones too) kept for the life of the process.
 import { settings } from '@/config/settings';
-import type { Book } from '@/models/book';
+import { completeCoverUrl, type Book } from '@/models/book';
 import {
   isObject,
   optInteger,
@@ -15,7 +15,7 @@ import {
 import { assetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
 import { httpUtil, type HttpUtil } from '@/utils/httpUtil';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
-import { encodePathSegment, joinBaseUrl, UnsafePathSegmentError } from '@/utils/url';
+import { encodePathSegment } from '@/utils/url';
 
 export interface SeriesServiceDeps {
   http?: Pick<HttpUtil, 'get'>;
@@ -191,7 +191,11 @@ export class SeriesService {
     const id = textOf(obj, 'seriesId', 'id');
     const name = textOf(obj, 'title', 'name');
     const description = SeriesService._normalizeDescription(textOf(obj, 'description'), name);
-    const coverUrl = this.completeCover(textOf(obj, 'thumbnailUrl', 'coverUrl'), channel, id);
+    const coverUrl = completeCoverUrl(
+      textOf(obj, 'thumbnailUrl', 'coverUrl'),
+      this.catalogueBaseUrl,
+      () => `/api/v1/${encodePathSegment(channel)}/series/${encodePathSegment(id)}/thumbnail`,
+    );
     const tags = Object.freeze((optList(obj.tags, 'tags') ?? []).map(textForm));
     const status = SeriesService._normalizeStatus(textOf(obj, 'status'));
     const author = textOf(obj, 'author');
@@ -223,21 +227,6 @@ export class SeriesService {
       rating,
       channel,
     });
-  }
-
-  private completeCover(cover: string, channel: string, id: string): string {
-    if (cover.startsWith('http')) return cover;
-    if (cover !== '') return joinBaseUrl(this.catalogueBaseUrl, cover);
-    try {
-      return joinBaseUrl(
-        this.catalogueBaseUrl,
-        `/api/v1/${encodePathSegment(channel)}/series/${encodePathSegment(id)}/thumbnail`,
-      );
-    } catch (err) {
-      // no usable address for this series: the screens show their placeholder
-      if (err instanceof UnsafePathSegmentError) return '';
-      throw err;
-    }
   }
 
   static _tagFromChannel(channel: string): string {
