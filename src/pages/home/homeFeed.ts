@@ -44,11 +44,11 @@ export function _books(data: ChannelData, channel: string): readonly Book[] {
  */
 export function selectHomeSections(data: ChannelData): HomeSection[] {
   const out: HomeSection[] = [];
-  HOME_CHANNELS.forEach((spec, i) => {
-    const all = _books(data, spec.channel);
+  HOME_CHANNELS.forEach((section, i) => {
+    const all = _books(data, section.channel);
     if (all.length > 0) {
-      const books = spec.count === undefined ? all : all.slice(0, spec.count);
-      out.push({ kind: spec.kind, title: spec.title, books });
+      const books = section.count === undefined ? all : all.slice(0, section.count);
+      out.push({ kind: section.kind, title: section.title, books });
     }
     if (i === 0) out.push({ kind: 'continue', title: CONTINUE_TITLE });
   });
