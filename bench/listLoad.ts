@@ -2,23 +2,8 @@
 // JSON.parse of the same text, measured side by side in one run.
 import { SeriesService } from '@/services/seriesService';
 
-const CHANNELS = [
-  'pagora-banner',
-  'pagora-recommend',
-  'pagora-jrgx',
-  'pagora-bjjx',
-  'pagora-bzbd',
-  'pagora-xzsd',
-  'pagora-wjjz',
-  'pagora-hot',
-  'pagora-campus',
-  'pagora-passion',
-  'pagora-qh',
-  'pagora-rdb',
-  'pagora-kbb',
-  'pagora-wjb',
-  'pagora-xzb',
-];
+import { CHANNELS } from '../server/catalogue';
+
 const TAGS = ['热血', '校园', '恋爱', '奇幻', '悬疑', '治愈', '搞笑', '科幻'];
 const STATUSES = ['连载中', '已完结', 'Completed ', 'active', '短篇', '新作'];
 
