@@ -44,8 +44,8 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
   const packageInfo = deps.packageInfo ?? readPackageInfo;
 
   const mounted = useRef(true);
+  // not drawn anywhere: it is handed to the ad service, so a ref is enough
   const appName = useRef(DEFAULT_APP_NAME);
-  const [, setAppNameShown] = useState(DEFAULT_APP_NAME);
   const [dialogShown, setDialogShown] = useState(false);
   const dialogOpen = useRef(false);
   const answered = useRef(false);
@@ -86,7 +86,6 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
       .then((info) => {
         if (!mounted.current || info.appName === '') return;
         appName.current = info.appName;
-        setAppNameShown(info.appName);
       })
       .catch(() => {
         // the built-in name stays
