@@ -2,8 +2,11 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig, devices } from '@playwright/test';
 
-export const E2E_CATALOGUE_PORT = 8788;
-export const E2E_WEB_PORT = 8790;
+// Ports and export folder may be moved so that two checkouts can run their suites side by side;
+// the export must then be built against the same catalogue port (E2E_CATALOGUE_PORT).
+export const E2E_CATALOGUE_PORT = Number(process.env.E2E_CATALOGUE_PORT ?? 8788);
+export const E2E_WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8790);
+const E2E_DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -44,7 +47,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node scripts/serveStatic.mjs dist-e2e ${E2E_WEB_PORT}`,
+      command: `node scripts/serveStatic.mjs ${E2E_DIST} ${E2E_WEB_PORT}`,
       url: `http://127.0.0.1:${E2E_WEB_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

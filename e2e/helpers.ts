@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-export const CATALOGUE = 'http://127.0.0.1:8788';
+export const CATALOGUE = `http://127.0.0.1:${process.env.E2E_CATALOGUE_PORT ?? 8788}`;
+export const WEB = `http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 8790}`;
 
 export interface ControlRule {
   route: 'series' | 'books' | 'pages' | 'thumbnail' | 'config' | 'agreement';

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { agreeAndEnterShell, consentDialog, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, consentDialog, dismissReminder, misbehave, resetServer, snap, WEB } from './helpers';
 
 test.afterEach(async ({ request }) => {
   await resetServer(request);
@@ -127,7 +127,7 @@ test('minor mode: reminder → enable with a PIN → gated state survives a rest
 });
 
 test('the Mine page: totals, agreement pages, feedback copy and About', async ({ page, context }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'http://127.0.0.1:8790' });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB });
   await agreeAndEnterShell(page);
   await dismissReminder(page);
   await page.getByRole('button', { name: '我的' }).first().click();

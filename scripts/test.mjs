@@ -48,7 +48,10 @@ if (only !== 'e2e') {
 if (only !== 'unit') {
   let built = true;
   try {
-    exportWeb({ outDir: 'dist-e2e', catalogueUrl: 'http://127.0.0.1:8788' });
+    exportWeb({
+      outDir: process.env.E2E_DIST ?? 'dist-e2e',
+      catalogueUrl: `http://127.0.0.1:${process.env.E2E_CATALOGUE_PORT ?? 8788}`,
+    });
   } catch (err) {
     console.log(String(err));
     built = false;

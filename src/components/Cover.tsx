@@ -19,6 +19,8 @@ export interface CoverProps {
   dark?: boolean;
   /** placeholder tile colour where a screen asks for its own */
   placeholderColor?: string;
+  /** a cover that fails (or is missing) leaves the box empty: no tile, no icon */
+  emptyOnFailure?: boolean;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export function Cover({
   withKey,
   dark,
   placeholderColor,
+  emptyOnFailure,
   testID,
 }: CoverProps): React.JSX.Element {
   const [failedFor, setFailedFor] = useState<string | null>(null);
@@ -58,8 +61,13 @@ export function Cover({
   }
 
   return (
-    <View style={[styles.box, dark ? styles.dark : null, style]} testID={testID}>
-      {image ?? <CoverPlaceholder gradient={variant === 'tagFilter'} dark={dark} color={placeholderColor} />}
+    <View style={[styles.box, dark ? styles.dark : null, emptyOnFailure ? styles.clear : null, style]} testID={testID}>
+      {image ??
+        (emptyOnFailure ? (
+          <View style={StyleSheet.absoluteFill} testID="cover-empty" />
+        ) : (
+          <CoverPlaceholder gradient={variant === 'tagFilter'} dark={dark} color={placeholderColor} />
+        ))}
     </View>
   );
 }
@@ -74,9 +82,12 @@ export function CoverPlaceholder({
   color?: string;
 }): React.JSX.Element {
   if (gradient) {
+    // diagonal, dark grey-blue at the top left to violet at the bottom right
     return (
       <LinearGradient
-        colors={[colors.lavender, colors.placeholder]}
+        colors={[colors.thumbGradientStart, colors.thumbGradientEnd]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
         testID="cover-placeholder"
       />
@@ -101,4 +112,5 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.placeholder },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
   dark: { backgroundColor: colors.coverDark },
+  clear: { backgroundColor: colors.transparent },
 });

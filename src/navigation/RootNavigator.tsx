@@ -1,6 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { CompletedZonePage } from '@/pages/category/CompletedZonePage';
+import { EditorChoicePage } from '@/pages/category/EditorChoicePage';
+import { ReadingHistoryPage } from '@/pages/category/ReadingHistoryPage';
+import { RecentUpdatesPage } from '@/pages/category/RecentUpdatesPage';
+import { TagFilterAllPage } from '@/pages/category/TagFilterAllPage';
+import { TagFilterPage } from '@/pages/category/TagFilterPage';
+import { WatchStatsPage } from '@/pages/category/WatchStatsPage';
+import { RankingPage } from '@/pages/home/RankingPage';
+import { SchedulePage } from '@/pages/home/SchedulePage';
 import { MainPage } from '@/pages/MainPage';
 import { MangaDetailPage } from '@/pages/MangaDetailPage';
 import { MangaReaderPage } from '@/pages/MangaReaderPage';
@@ -11,7 +20,7 @@ import { MinorModePage } from '@/pages/user/MinorModePage';
 import { WebViewPage } from '@/pages/WebViewPage';
 import { SplashPage } from '@/SplashPage';
 
-import type { RootStackParamList } from './types';
+import type { RootStackParamList, RootStackScreenProps } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,18 +32,46 @@ function Main(): React.JSX.Element {
   return <MainPage />;
 }
 
+// Every route of the param list must have its screen here: a missing one is a type error, so no
+// entry can ever lead to a route that does nothing.
+type ScreenTable = { [K in keyof RootStackParamList]: React.ComponentType<RootStackScreenProps<K>> };
+
+const SCREENS: ScreenTable = {
+  Splash,
+  Main,
+  WebView: WebViewPage,
+  MineSecondary: MineSecondaryPage,
+  AboutUs: AboutUsPage,
+  Feedback: FeedbackPage,
+  MinorMode: MinorModePage,
+  MangaDetail: MangaDetailPage,
+  MangaReader: MangaReaderPage,
+  Ranking: RankingPage,
+  Schedule: SchedulePage,
+  RecentUpdates: RecentUpdatesPage,
+  TagFilter: TagFilterPage,
+  TagFilterAll: TagFilterAllPage,
+  CompletedZone: CompletedZonePage,
+  EditorChoice: EditorChoicePage,
+  ReadingHistory: ReadingHistoryPage,
+  WatchStats: WatchStatsPage,
+};
+
+export const ROUTE_NAMES = Object.keys(SCREENS) as (keyof RootStackParamList)[];
+
+const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'none' | 'fade'>> = { Splash: 'none', Main: 'fade' };
+
 export function RootNavigator(): React.JSX.Element {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-      <Stack.Screen name="Splash" component={Splash} options={{ animation: 'none' }} />
-      <Stack.Screen name="Main" component={Main} options={{ animation: 'fade' }} />
-      <Stack.Screen name="WebView" component={WebViewPage} />
-      <Stack.Screen name="MineSecondary" component={MineSecondaryPage} />
-      <Stack.Screen name="AboutUs" component={AboutUsPage} />
-      <Stack.Screen name="Feedback" component={FeedbackPage} />
-      <Stack.Screen name="MinorMode" component={MinorModePage} />
-      <Stack.Screen name="MangaDetail" component={MangaDetailPage} />
-      <Stack.Screen name="MangaReader" component={MangaReaderPage} />
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name] as React.ComponentType<object>}
+          options={ANIMATIONS[name] ? { animation: ANIMATIONS[name] } : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

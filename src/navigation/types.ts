@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BookChapter } from '@/models/book';
+import type { Book, BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 
 // Screens take records as arguments: route params carry them.
@@ -18,7 +18,7 @@ export type RootStackParamList = {
   Schedule: undefined;
   RecentUpdates: undefined;
   TagFilter: undefined;
-  TagFilterAll: undefined;
+  TagFilterAll: { title: string; books: readonly Book[] };
   CompletedZone: undefined;
   EditorChoice: undefined;
   ReadingHistory: undefined;

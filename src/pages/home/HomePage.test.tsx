@@ -415,15 +415,6 @@ describe('HomePage', () => {
     expect(await screen.findByText(probeText(route))).toBeTruthy();
   });
 
-  it('a gated entry whose screen is not registered opens nothing', async () => {
-    renderHome({ targets: ['MangaDetail'] });
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: '查看完整榜单' }));
-    await settle();
-    expect(screen.queryByText('未成年模式已开启')).toBeNull();
-    expect(screen.getByText('本周榜单')).toBeTruthy();
-  });
-
   it.each([
     ['a hot card', '热2，连载中', 'pagora-banner', 1],
     ['a poster', '荐3，连载中', 'pagora-recommend', 2],

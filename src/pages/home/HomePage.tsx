@@ -126,8 +126,6 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
           return; // the switch could not be read: the entry stays closed
         }
         if (blocked || !isShown()) return;
-        // the target screen may not be part of this build's navigator yet
-        if (!navigation.getState()?.routeNames.includes(route)) return;
         navigation.dispatch(StackActions.push(route));
       })();
     },

@@ -2,6 +2,7 @@
 // records each takes, how posters fall into rows and what the continue-reading card says.
 import type { Book } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
+import { chunk } from '@/utils/chunk';
 
 /** Channel identifier → its records in the order the series service returned them. */
 export type ChannelData = ReadonlyMap<string, readonly Book[]>;
@@ -70,11 +71,8 @@ export interface PosterRow<T> {
 
 /** Consecutive rows of three from the first record; the last row holds the remainder. */
 export function _buildThreeColumnRows<T>(items: readonly T[]): PosterRow<T>[] {
-  const rows: PosterRow<T>[] = [];
-  for (let start = 0; start < items.length; start += 3) {
-    rows.push({ items: items.slice(start, start + 3), gapAfter: start + 3 < items.length });
-  }
-  return rows;
+  const rows = chunk(items, 3);
+  return rows.map((row, r) => ({ items: row, gapAfter: r < rows.length - 1 }));
 }
 
 export interface RankRow {

@@ -1,0 +1,13 @@
+// PLACEHOLDER: replaced by the real screen before this lands.
+import React from 'react';
+import { View } from 'react-native';
+
+import { PageHeader } from '@/components/PageHeader';
+
+export function CompletedZonePage(): React.JSX.Element {
+  return (
+    <View style={{ flex: 1 }}>
+      <PageHeader title="完结专区" />
+    </View>
+  );
+}
