@@ -462,9 +462,9 @@ const CHANNEL_MEMBERS: ReadonlyMap<string, readonly CatalogueSeries[]> = new Map
   }),
 );
 
-// The hot board's leading members carry heat texts of every form the ranking reads: a "w" suffix
-// in either case, a plain number, an empty text (the view count decides) and texts it cannot read.
-export const RANKING_HEAT_TEXTS: readonly string[] = ['3.4w', '15000', '9.9', '', '1,2w', '2w+', '0.8W'];
+// The hot board's leading members carry heat texts of every form the ranking reads: a "w"
+// suffix, a plain number, an empty text (the view count decides) and texts it cannot read.
+export const RANKING_HEAT_TEXTS: readonly string[] = ['3.4w', '15000', '9.9', '', '1,2w', '2w+'];
 CHANNEL_MEMBERS.get('pagora-rdb')?.forEach((s, i) => {
   if (i < RANKING_HEAT_TEXTS.length) s.object.hot = RANKING_HEAT_TEXTS[i];
 });
