@@ -199,22 +199,49 @@ describe('MangaDetailPage', () => {
     });
   });
 
-  it('follow toggle writes to the store and confirms each state', async () => {
+  it('follow toggle writes to the store and confirms each state once it is stored', async () => {
     const { store } = openDetail();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '追番' }));
     expect(store.isFavorited('测试漫画')).toBe(true);
     expect(store.favorites.map((f) => f.seriesId)).toEqual(['s1']);
     expect(screen.getByRole('button', { name: '已追番' })).toBeTruthy();
+    await settle();
     // the pill label and the message
     expect(screen.getAllByText('已追番')).toHaveLength(2);
-    await settle();
 
     fireEvent.press(screen.getByRole('button', { name: '已追番' }));
     expect(store.isFavorited('测试漫画')).toBe(false);
-    expect(screen.getByText('已移出追番')).toBeTruthy();
     expect(screen.getByRole('button', { name: '追番' })).toBeTruthy();
     await settle();
+    expect(screen.getByText('已移出追番')).toBeTruthy();
+  });
+
+  it('a follow that cannot be stored is undone and says so instead of confirming', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const store = new ComicStore({ preferences: new Preferences(backend), log: () => {} });
+    backend.failWrites = new Error('QuotaExceededError');
+    openDetail({ deps: { store } });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '追番' }));
+    await settle();
+    expect(screen.getByText('保存失败，请稍后重试')).toBeTruthy();
+    expect(screen.queryByText('已追番')).toBeNull();
+    expect(screen.getByRole('button', { name: '追番' })).toBeTruthy();
+    expect(store.isFavorited('测试漫画')).toBe(false);
+  });
+
+  it('two taps within one task follow and unfollow: the label matches the store', async () => {
+    const { store } = openDetail();
+    await settle();
+    const pill = screen.getByRole('button', { name: '追番' });
+    act(() => {
+      fireEvent.press(pill);
+      fireEvent.press(pill);
+    });
+    await settle();
+    expect(store.isFavorited('测试漫画')).toBe(false);
+    expect(screen.getByRole('button', { name: '追番' })).toBeTruthy();
   });
 
   it('reads the followed state from the store when it opens', async () => {
@@ -238,6 +265,17 @@ describe('MangaDetailPage', () => {
     expect(screen.getByText('全部 >')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '全部 >' }));
     expect(chapterCells()).toHaveLength(9);
+  });
+
+  it('"全部 >" on 100,000 chapters builds only the rows near the screen', async () => {
+    openDetail({ deps: { bookService: { getSeriesBooks: async () => chapters(100_000) } } });
+    await settle();
+    showChapters();
+    fireEvent.press(screen.getByRole('button', { name: '全部 >' }));
+    const cells = chapterCells();
+    expect(cells.length).toBeGreaterThan(9);
+    expect(cells.length).toBeLessThan(300);
+    expect(cells[0].props.accessibilityLabel).toBe('第1话');
   });
 
   it('tapping chapter 11 opens it, and "开始观看" afterwards opens chapter 11 again', async () => {
@@ -353,11 +391,19 @@ describe('MangaDetailPage', () => {
     const bar = () => StyleSheet.flatten(screen.getByTestId('detail-status-bar').props.style);
     expect(bar().height).toBe(24);
     expect(bar().backgroundColor).toBe(colors.transparent);
-    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 180 } } });
+    // a list's scroll event carries its sizes too
+    const to = (y: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+    fireEvent.scroll(scroll, to(180));
     expect(bar().backgroundColor).toBe(colors.transparent);
-    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 190 } } });
+    fireEvent.scroll(scroll, to(190));
     expect(bar().backgroundColor).toBe(colors.white);
-    fireEvent.scroll(scroll, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    fireEvent.scroll(scroll, to(0));
     expect(bar().backgroundColor).toBe(colors.transparent);
   });
 });

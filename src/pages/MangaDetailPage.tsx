@@ -3,15 +3,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
+  FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type NativeScrollEvent,
+  type ListRenderItem,
   type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
@@ -83,7 +84,16 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
 
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  const [followed, setFollowed] = useState(() => store.isFavorited(item.name));
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  // the label follows the store, so a follow that could not be saved and was undone shows so
+  useSyncExternalStore(subscribe, () => store.revision.value);
+  const followed = store.isFavorited(item.name);
   const [chaptersTab, setChaptersTab] = useState(false);
   const [allShown, setAllShown] = useState(false);
   const [scroll, setScroll] = useState<ScrollState>(INITIAL_SCROLL);
@@ -144,10 +154,13 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   };
 
   const toggleFavorite = () => {
-    void store.toggleFavorite(item);
-    const next = !followed;
-    setFollowed(next);
-    showSnack(next ? '已追番' : '已移出追番');
+    // the store's state of this moment, not the last render's: two quick taps are two toggles
+    const saved = store.toggleFavorite(item);
+    const nowFollowed = store.isFavorited(item.name);
+    void saved.then((ok) => {
+      if (!isShown()) return;
+      showSnack(ok ? (nowFollowed ? '已追番' : '已移出追番') : '保存失败，请稍后重试');
+    });
   };
 
   const selectChapter = (chapter: BookChapter, index: number) => {
@@ -156,41 +169,95 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   };
 
   const layout = _headerLayout(insets.top);
+  const { width } = useWindowDimensions();
+  const cellWidth = Math.max((width - PANEL_PADDING * 2 - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS, 0);
+  const rows = detailRows(chaptersTab, chapterState, allShown);
+  const selected = _clampIndex(chapterState.selectedIndex, chapterState.chapters.length);
+
+  const renderRow: ListRenderItem<DetailRow> = ({ item: row }) => {
+    switch (row.kind) {
+      case 'header':
+        return (
+          <DetailHeader
+            item={item}
+            insetTop={insets.top}
+            headerHeight={layout.headerHeight}
+            infoHeight={layout.infoHeight}
+            coverHeight={layout.coverHeight}
+            countsText={_countsText(stats, item)}
+            followed={followed}
+            onToggleFollow={toggleFavorite}
+            onStart={() => startReading()}
+          />
+        );
+      case 'tabs':
+        return <TabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />;
+      case 'description':
+        return (
+          <View style={[styles.panel, styles.panelFill]}>
+            <DescriptionPanel item={item} />
+          </View>
+        );
+      case 'loading':
+        return (
+          <View style={[styles.panel, styles.panelFill, styles.centred]}>
+            <ActivityIndicator color={colors.accent} accessibilityLabel="加载中" />
+          </View>
+        );
+      case 'empty':
+        return (
+          <View style={[styles.panel, styles.panelFill, styles.centred]}>
+            <Text style={styles.emptyText}>暂无章节</Text>
+          </View>
+        );
+      case 'chapterHeading':
+        return (
+          <View style={[styles.panel, styles.chapterHeading]}>
+            <Text style={styles.chapterHeadingText}>章节列表</Text>
+            <Pressable
+              onPress={() => setAllShown((v) => !v)}
+              accessibilityRole="button"
+              accessibilityLabel="全部 >"
+              hitSlop={8}
+            >
+              <Text style={styles.allLink}>全部 &gt;</Text>
+            </Pressable>
+          </View>
+        );
+      case 'chapterRow':
+        return (
+          <View style={[styles.panelRow, row.last ? styles.panelRowLast : null]}>
+            {row.cells.map(({ chapter, index }) => (
+              <ChapterCell
+                // chapter numbers may repeat: the position is the identity
+                key={index}
+                chapter={chapter}
+                width={cellWidth}
+                selected={index === selected}
+                onPress={() => selectChapter(chapter, index)}
+              />
+            ))}
+          </View>
+        );
+    }
+  };
 
   return (
     <View style={styles.page}>
-      <ScrollView
+      <FlatList
         style={styles.page}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
         stickyHeaderIndices={[1]}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // a series of thousands of chapters builds only the rows near the screen
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={7}
         testID="detail-scroll"
-      >
-        <DetailHeader
-          item={item}
-          insetTop={insets.top}
-          headerHeight={layout.headerHeight}
-          infoHeight={layout.infoHeight}
-          coverHeight={layout.coverHeight}
-          countsText={_countsText(stats, item)}
-          followed={followed}
-          onToggleFollow={toggleFavorite}
-          onStart={() => startReading()}
-        />
-        <TabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />
-        <View style={styles.panel}>
-          {chaptersTab ? (
-            <ChapterPanel
-              state={chapterState}
-              allShown={allShown}
-              onToggleAll={() => setAllShown((v) => !v)}
-              onSelect={selectChapter}
-            />
-          ) : (
-            <DescriptionPanel item={item} />
-          )}
-        </View>
-      </ScrollView>
+      />
       <View
         style={[
           styles.statusBar,
@@ -367,62 +434,56 @@ function DescriptionPanel({ item }: { item: ComicItem }): React.JSX.Element {
   );
 }
 
-interface ChapterPanelProps {
-  state: ChapterState;
-  allShown: boolean;
-  onToggleAll: () => void;
-  onSelect: (chapter: BookChapter, index: number) => void;
+type DetailRow =
+  | { kind: 'header' | 'tabs' | 'description' | 'loading' | 'empty' | 'chapterHeading' }
+  | { kind: 'chapterRow'; first: number; cells: { chapter: BookChapter; index: number }[]; last: boolean };
+
+/** The page as list rows: header, the sticky tab bar, then the panel; chapters three to a row. */
+export function detailRows(chaptersTab: boolean, state: ChapterState, allShown: boolean): DetailRow[] {
+  const rows: DetailRow[] = [{ kind: 'header' }, { kind: 'tabs' }];
+  if (!chaptersTab) return [...rows, { kind: 'description' }];
+  if (state.loading) return [...rows, { kind: 'loading' }];
+  if (state.chapters.length === 0) return [...rows, { kind: 'empty' }];
+  rows.push({ kind: 'chapterHeading' });
+  const count = allShown ? state.chapters.length : Math.min(state.chapters.length, COLLAPSED_GRID_COUNT);
+  for (let first = 0; first < count; first += GRID_COLUMNS) {
+    const cells = [];
+    for (let index = first; index < Math.min(first + GRID_COLUMNS, count); index++) {
+      cells.push({ chapter: state.chapters[index], index });
+    }
+    rows.push({ kind: 'chapterRow', first, cells, last: first + GRID_COLUMNS >= count });
+  }
+  return rows;
 }
 
-function ChapterPanel({ state, allShown, onToggleAll, onSelect }: ChapterPanelProps): React.JSX.Element {
-  const { width } = useWindowDimensions();
-  if (state.loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="加载中" />
-      </View>
-    );
-  }
-  if (state.chapters.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <Text style={styles.emptyText}>暂无章节</Text>
-      </View>
-    );
-  }
-  const cellWidth = Math.max((width - PANEL_PADDING * 2 - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS, 0);
-  const shown = allShown ? state.chapters : state.chapters.slice(0, COLLAPSED_GRID_COUNT);
-  const selected = _clampIndex(state.selectedIndex, state.chapters.length);
+function rowKey(row: DetailRow): string {
+  return row.kind === 'chapterRow' ? `row-${row.first}` : row.kind;
+}
+
+function ChapterCell({
+  chapter,
+  width,
+  selected,
+  onPress,
+}: {
+  chapter: BookChapter;
+  width: number;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  const title = _chapterTitle(chapter);
   return (
-    <View>
-      <View style={styles.chapterHeading}>
-        <Text style={styles.chapterHeadingText}>章节列表</Text>
-        <Pressable onPress={onToggleAll} accessibilityRole="button" accessibilityLabel="全部 >" hitSlop={8}>
-          <Text style={styles.allLink}>全部 &gt;</Text>
-        </Pressable>
-      </View>
-      <View style={styles.grid}>
-        {shown.map((chapter, index) => {
-          const isSelected = index === selected;
-          const title = _chapterTitle(chapter);
-          return (
-            <Pressable
-              // chapter numbers may repeat: the position is the identity
-              key={index}
-              style={[styles.cell, { width: cellWidth }, isSelected ? styles.cellSelected : null]}
-              onPress={() => onSelect(chapter, index)}
-              accessibilityRole="button"
-              accessibilityLabel={title}
-              accessibilityState={{ selected: isSelected }}
-            >
-              <Text style={[styles.cellText, isSelected ? styles.cellTextSelected : null]} numberOfLines={1}>
-                {title}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
+    <Pressable
+      style={[styles.cell, { width }, selected ? styles.cellSelected : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.cellText, selected ? styles.cellTextSelected : null]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -476,7 +537,10 @@ const styles = StyleSheet.create({
   tabTextActive: { fontWeight: 'bold', color: colors.textPrimary },
   tabIndicator: { height: 3, marginTop: 6, borderRadius: 1.5, backgroundColor: colors.transparent },
   tabIndicatorActive: { backgroundColor: colors.accent },
-  panel: { padding: PANEL_PADDING, paddingTop: 4, minHeight: 240 },
+  panel: { paddingHorizontal: PANEL_PADDING, paddingTop: 4 },
+  panelFill: { paddingBottom: PANEL_PADDING, minHeight: 240 },
+  panelRow: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: PANEL_PADDING, paddingBottom: GRID_GAP },
+  panelRowLast: { paddingBottom: PANEL_PADDING, minHeight: 60 },
   description: { fontSize: 14, lineHeight: 22, color: colors.textSecondary },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
   tagPill: {
@@ -493,7 +557,6 @@ const styles = StyleSheet.create({
   chapterHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   chapterHeadingText: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
   allLink: { fontSize: 13, color: colors.accent },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP },
   cell: {
     aspectRatio: 2.4,
     borderRadius: 8,

@@ -15,7 +15,7 @@ import { ComicStore } from '@/services/comicStore';
 import { renderWithApp } from '@/test/renderWithApp';
 import { SpUtilsImpl } from '@/utils/spUtils';
 
-import { MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
+import { historyFailureShown, MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
 
 jest.mock('@/platform/volumeKeys', () => ({ subscribeVolumeKeys: jest.fn() }));
 
@@ -57,13 +57,20 @@ interface Setup {
   prefs?: Record<string, string>;
   gated?: boolean;
   prefetchEnabled?: boolean;
+  /** the library's storage refuses every write */
+  failWrites?: boolean;
 }
 
-async function openReader(params: ReaderParams, { prefs = {}, gated = false, prefetchEnabled = true }: Setup = {}) {
+async function openReader(
+  params: ReaderParams,
+  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false }: Setup = {},
+) {
   const backend = gated ? new GatedBackend() : new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(prefs)) backend.data.set(k, v);
   const sp = new SpUtilsImpl(new Preferences(backend), () => {});
-  const store = new ComicStore({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
+  const libraryBackend = new MemoryPreferencesBackend();
+  if (failWrites) libraryBackend.failWrites = new Error('QuotaExceededError');
+  const store = new ComicStore({ preferences: new Preferences(libraryBackend), log: () => {} });
   const addHistory = jest.spyOn(store, 'addHistory');
   const prefetch = jest.fn(async (_urls: readonly string[], _headers: Record<string, string>) => {});
   const deps: MangaReaderDeps = { store, sp, prefetch, prefetchEnabled, catalogueBaseUrl: BASE };
@@ -162,6 +169,23 @@ describe('MangaReaderPage', () => {
       expect(addHistory).toHaveBeenCalledTimes(1);
       expect(store.history[0]).toMatchObject({ name: '星海旅人', progress });
     }
+  });
+
+  it('a read that cannot be stored says so once per run', async () => {
+    historyFailureShown.value = false;
+    const first = await openReader(at(0), { failWrites: true });
+    await settle();
+    expect(first.store.history).toHaveLength(1);
+    expect(screen.getByText('阅读记录保存失败')).toBeTruthy();
+    // the message goes, then a later read in the same run fails silently
+    await settle(2100);
+    expect(screen.queryByText('阅读记录保存失败')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    fireEvent.press(screen.getByText('开始观看'));
+    await settle();
+    expect(first.store.history).toHaveLength(1);
+    expect(screen.queryByText('阅读记录保存失败')).toBeNull();
   });
 
   it('writes nothing before the preferences have loaded, and nothing when closed before that', async () => {

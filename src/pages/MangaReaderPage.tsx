@@ -90,6 +90,9 @@ export interface MangaReaderDeps {
   catalogueBaseUrl?: string;
 }
 
+/** Whether this run has told the user that a read could not be recorded. */
+export const historyFailureShown = { value: false };
+
 export type MangaReaderPageProps = RootStackScreenProps<'MangaReader'> & { deps?: MangaReaderDeps };
 
 interface ReaderPrefs {
@@ -340,7 +343,16 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
   useEffect(() => () => guard.cancel(), [guard]);
 
   const recordRead = useEffectEvent(() => {
-    services.store.addHistory(item, chapterIndex + 1).catch(() => {});
+    services.store
+      .addHistory(item, chapterIndex + 1)
+      .then((stored) => {
+        // the store answers false for a write storage refused; say so once, not at every read
+        if (stored === false && !historyFailureShown.value) {
+          historyFailureShown.value = true;
+          snack('阅读记录保存失败');
+        }
+      })
+      .catch(() => {});
   });
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { COMIC_ITEM_KEYS, ComicItem, comicToJson } from '@/models/comicItem';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 
-import { ComicStore, FAVORITES_KEY, HISTORY_KEY } from './comicStore';
+import { BACKUP_SUFFIX, ComicStore, FAVORITES_KEY, HISTORY_KEY } from './comicStore';
 
 function item(name: string, extra: Partial<ComicItem> = {}): ComicItem {
   return { ...ComicItem.empty(), name, seriesId: `id-${name}`, channel: 'pagora-recommend', ...extra };
@@ -164,18 +164,46 @@ describe('ComicStore load', () => {
 });
 
 describe('ComicStore failures', () => {
-  it('a failed write is logged, resolves false and leaves memory and listeners updated', async () => {
+  it('a follow whose write fails is undone in memory, observers hear both, nothing stored is lost', async () => {
     const { store, backend, lines } = setup();
+    await store.toggleFavorite(item('A'));
+    await store.toggleFavorite(item('B'));
     backend.failWrites = new Error('QuotaExceededError: storage full');
     const heard = jest.fn();
     store.addListener(heard);
+    await expect(store.toggleFavorite(item('C'))).resolves.toBe(false);
+    expect(store.isFavorited('C')).toBe(false);
+    // an unfollow that fails puts the series back at its old place
     await expect(store.toggleFavorite(item('A'))).resolves.toBe(false);
-    expect(store.isFavorited('A')).toBe(true);
-    expect(heard).toHaveBeenCalledTimes(1);
+    expect(store.favorites.map((f) => f.name)).toEqual(['A', 'B']);
+    expect(heard).toHaveBeenCalledTimes(4);
     expect(lines.join('\n')).toContain('QuotaExceededError');
-    backend.failWrites = null;
-    await store.toggleFavorite(item('B'));
     expect(stored(backend, FAVORITES_KEY).map((f) => f.name)).toEqual(['A', 'B']);
+    backend.failWrites = null;
+    await store.toggleFavorite(item('D'));
+    expect(stored(backend, FAVORITES_KEY).map((f) => f.name)).toEqual(['A', 'B', 'D']);
+  });
+
+  it('two quick toggles of one series leave memory and storage agreeing', async () => {
+    const { store, backend } = setup();
+    const first = store.toggleFavorite(item('A'));
+    const second = store.toggleFavorite(item('A'));
+    await Promise.all([first, second]);
+    expect(store.isFavorited('A')).toBe(false);
+    expect(stored(backend, FAVORITES_KEY)).toEqual([]);
+  });
+
+  it('a listener that throws is logged; the other listeners and the write still run', async () => {
+    const { store, backend, lines } = setup();
+    const after = jest.fn();
+    store.addListener(() => {
+      throw new Error('listener broke');
+    });
+    store.addListener(after);
+    await expect(store.addHistory(item('A'), 1)).resolves.toBe(true);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(lines.join('\n')).toContain('listener broke');
+    expect(stored(backend, HISTORY_KEY).map((h) => h.name)).toEqual(['A']);
   });
 
   it('never overwrites a key that could not be read at start', async () => {
@@ -187,6 +215,76 @@ describe('ComicStore failures', () => {
     await store.init();
     await expect(store.addHistory(item('new'), 1)).resolves.toBe(false);
     expect(stored(backend, HISTORY_KEY).map((h) => h.name)).toEqual(['kept']);
+  });
+});
+
+describe('ComicStore stored text that cannot be read in full', () => {
+  const good = JSON.stringify(comicToJson(item('old')));
+  it.each([
+    ['a list missing its closing bracket', `[${JSON.stringify(good)}`],
+    ['a list of objects', JSON.stringify([comicToJson(item('old'))])],
+    ['a wrapped list', JSON.stringify({ list: [good] })],
+    ['one unreadable entry among good ones', JSON.stringify([good, '{"name":', 7])],
+  ])('%s is kept under the backup key before the first write', async (_name, raw) => {
+    for (const key of [FAVORITES_KEY, HISTORY_KEY]) {
+      const { backend, make, lines } = setup();
+      backend.data.set(key, raw);
+      const store = make();
+      await store.init();
+      expect(backend.data.get(`${key}${BACKUP_SUFFIX}`)).toBe(raw);
+      expect(lines.join('\n')).toContain(`${key}${BACKUP_SUFFIX}`);
+      if (key === FAVORITES_KEY) await store.toggleFavorite(item('new'));
+      else await store.addHistory(item('new'), 1);
+      expect(backend.data.get(`${key}${BACKUP_SUFFIX}`)).toBe(raw);
+      // a second start finds a readable list and backs nothing up again
+      const again = make();
+      await again.init();
+      expect(backend.data.get(`${key}${BACKUP_SUFFIX}.1`)).toBeUndefined();
+    }
+  });
+
+  it('an older backup of other text stays; the new one takes the next name', async () => {
+    const { backend, make } = setup();
+    backend.data.set(`${FAVORITES_KEY}${BACKUP_SUFFIX}`, 'older');
+    backend.data.set(FAVORITES_KEY, '[');
+    await make().init();
+    expect(backend.data.get(`${FAVORITES_KEY}${BACKUP_SUFFIX}`)).toBe('older');
+    expect(backend.data.get(`${FAVORITES_KEY}${BACKUP_SUFFIX}.1`)).toBe('[');
+  });
+
+  it('when no backup can be stored, the unreadable key is never overwritten', async () => {
+    const { backend, make } = setup();
+    backend.data.set(HISTORY_KEY, '[');
+    const realSet = backend.setItem.bind(backend);
+    backend.setItem = (key, value) =>
+      key.includes(BACKUP_SUFFIX) ? Promise.reject(new Error('full')) : realSet(key, value);
+    const store = make();
+    await store.init();
+    await expect(store.addHistory(item('new'), 1)).resolves.toBe(false);
+    expect(backend.data.get(HISTORY_KEY)).toBe('[');
+  });
+
+  it('a read that threw at start is tried again at the first write and merged in', async () => {
+    const { backend, make } = setup();
+    const texts = (...names: string[]) => JSON.stringify(names.map((n) => JSON.stringify(comicToJson(item(n)))));
+    backend.data.set(FAVORITES_KEY, texts('F1', 'F2'));
+    backend.data.set(HISTORY_KEY, texts('H1', 'H2'));
+    const realGet = backend.getItem.bind(backend);
+    let failing = true;
+    backend.getItem = (key) =>
+      failing && !key.includes(BACKUP_SUFFIX) ? Promise.reject(new Error('busy')) : realGet(key);
+    const store = make();
+    await store.init();
+    expect(store.favorites).toEqual([]);
+    failing = false;
+    await expect(store.toggleFavorite(item('F3'))).resolves.toBe(true);
+    await expect(store.addHistory(item('H2'), 4)).resolves.toBe(true);
+    expect(store.favorites.map((f) => f.name)).toEqual(['F1', 'F2', 'F3']);
+    expect(stored(backend, FAVORITES_KEY).map((f) => f.name)).toEqual(['F1', 'F2', 'F3']);
+    expect(stored(backend, HISTORY_KEY).map((h) => [h.name, h.progress])).toEqual([
+      ['H2', 4],
+      ['H1', 0],
+    ]);
   });
 });
 

@@ -4,6 +4,9 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private readonly listeners: Listener[] = [];
 
+  /** `onListenerError` hears a listener that threw; the other listeners are still called. */
+  constructor(private readonly onListenerError: (err: unknown) => void = reportListenerError) {}
+
   addListener(listener: Listener): void {
     this.listeners.push(listener);
   }
@@ -15,8 +18,18 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     // a listener may remove itself while we walk
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (err) {
+        this.onListenerError(err);
+      }
+    }
   }
+}
+
+function reportListenerError(err: unknown): void {
+  console.log(`ChangeNotifier: a listener failed: ${err instanceof Error ? err.message : String(err)}`);
 }
 
 export class ValueNotifier<T> extends ChangeNotifier {
