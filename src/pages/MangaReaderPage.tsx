@@ -349,7 +349,7 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
         // the store answers false for a write storage refused; say so once, not at every read
         if (stored === false && !historyFailureShown.value) {
           historyFailureShown.value = true;
-          snack('阅读记录保存失败');
+          showSnack('阅读记录保存失败', { background: colors.readerSnack, duration: SNACK_MS });
         }
       })
       .catch(() => {});
