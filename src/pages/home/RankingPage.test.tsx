@@ -177,7 +177,8 @@ describe('RankingPage', () => {
 
     fireEvent.press(tab('新作榜'));
     expect(screen.getByTestId('ranking-loading')).toBeTruthy();
-    expect(tab('新作榜').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('tab', { name: '新作榜', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '热度榜', selected: false })).toBeTruthy();
     fireEvent.press(tab('新作榜'));
     fireEvent.press(tab('热度榜'));
     expect(screen.getByTestId('ranking-champion')).toBeTruthy();

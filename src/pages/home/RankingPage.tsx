@@ -183,7 +183,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
               onPress={() => onSelect(b.index)}
               accessibilityRole="tab"
               accessibilityLabel={b.label}
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               style={[styles.pill, on ? styles.pillOn : styles.pillOff, b.index > 0 ? styles.pillGap : null]}
               testID={`ranking-tab-${b.index}`}
             >
