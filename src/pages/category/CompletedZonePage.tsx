@@ -1,13 +1,251 @@
-// PLACEHOLDER: replaced by the real screen before this lands.
-import React from 'react';
-import { View } from 'react-native';
+// The completed zone: the finished series of one channel, a grid of the six best rated and the
+// whole list below it in load order.
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import { toComicItem, type Book } from '@/models/book';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { seriesLabel } from '@/pages/home/homeFeed';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
+import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { useIsShown } from '@/utils/minorModeGate';
 
-export function CompletedZonePage(): React.JSX.Element {
+import { _chapterLine, _chunk, _countText, _topRatedBooks, COMPLETED_CHANNEL } from './completedZone';
+import { _ratingLabel, _tagsText } from './editorChoice';
+
+// the route's own props are not needed: the page takes its navigation from the context
+export type CompletedZonePageProps = Partial<RootStackScreenProps<'CompletedZone'>> & {
+  seriesService?: Pick<SeriesService, 'fetchSeries'>;
+};
+
+interface Loaded {
+  loading: boolean;
+  books: readonly Book[];
+}
+
+export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  // taken once, when the page is created
+  const [service] = useState(() => props.seriesService ?? appSeriesService);
+  const [{ loading, books }, setLoaded] = useState<Loaded>({ loading: true, books: [] });
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  useEffect(() => {
+    void (async () => {
+      let result: unknown;
+      try {
+        result = await service.fetchSeries(COMPLETED_CHANNEL);
+      } catch {
+        result = [];
+      }
+      if (!isShown()) return;
+      // books and the loading flag change in one rebuild
+      setLoaded({ loading: false, books: Array.isArray(result) ? (result as Book[]) : [] });
+    })();
+  }, [isShown, service]);
+
+  const openBook = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
+
   return (
-    <View style={{ flex: 1 }}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader title="完结专区" />
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator
+            size="large"
+            color={colors.accent}
+            accessibilityLabel="加载中"
+            testID="completed-loading"
+          />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+          testID="completed-list"
+        >
+          <View style={styles.header}>
+            <Text style={styles.headline}>一口气读完整部</Text>
+            <Text style={styles.subline}>精选高分完结漫画，不用等待更新</Text>
+            <View style={styles.pills}>
+              <HeaderPill text={_countText(books.length)} />
+              <HeaderPill text="完结专区" />
+            </View>
+          </View>
+
+          <TitleRow title="高分完结推荐" />
+          {books.length === 0 ? (
+            <View style={styles.emptyBand}>
+              <Text style={styles.emptyText}>暂无完结漫画</Text>
+            </View>
+          ) : (
+            _chunk(_topRatedBooks(books)).map((row, r) => (
+              <View key={r} style={[styles.row, r > 0 ? styles.rowGap : null]} testID="completed-grid-row">
+                {row.map((book, i) => (
+                  <GridCell key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
+                ))}
+              </View>
+            ))
+          )}
+
+          <TitleRow title="最近完结" note="按更新时间" />
+          {/* load order: the note is a label only */}
+          {books.map((book, i) => (
+            <ListCard key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+function TitleRow({ title, note }: { title: string; note?: string }): React.JSX.Element {
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      {note !== undefined ? <Text style={styles.note}>{note}</Text> : null}
+    </View>
+  );
+}
+
+function HeaderPill({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.pill}>
+      <Text style={styles.pillText}>{text}</Text>
+    </View>
+  );
+}
+
+interface SeriesProps {
+  book: Book;
+  gap: boolean;
+  onOpen: (book: Book) => void;
+}
+
+function GridCell({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={[styles.cell, gap ? styles.cellGap : null]}
+      testID="completed-grid-cell"
+    >
+      {/* the address is used as it is; one that does not load leaves the box empty */}
+      <Cover cover={book.coverUrl} variant="tagFilter" emptyOnFailure style={styles.cellCover} />
+      <Text style={styles.cellName} numberOfLines={1}>
+        {book.name}
+      </Text>
+      <View style={styles.cellFoot}>
+        <Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>
+        <Text style={styles.finished}>已完结</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function CoverThumb({ cover }: { cover: string }): React.JSX.Element {
+  // a cover that does not load leaves the dark box of the same size
+  return <Cover cover={cover} variant="tagFilter" emptyOnFailure style={styles.thumb} testID="completed-thumb" />;
+}
+
+function ListCard({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={seriesLabel(book.name, book.status)}
+      style={[styles.card, gap ? styles.cardGap : null]}
+      testID="completed-card"
+    >
+      <CoverThumb cover={book.coverUrl} />
+      <View style={styles.cardBody}>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.name}
+          </Text>
+          <Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>
+        </View>
+        <Text style={styles.tags} numberOfLines={1}>
+          {_tagsText(book)}
+        </Text>
+        <Text style={styles.chapters} numberOfLines={1}>
+          {_chapterLine(book.bookCount)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const SIDE = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: SIDE, paddingTop: 8 },
+  header: { borderRadius: 12, backgroundColor: colors.headerTint, padding: 16 },
+  headline: { fontSize: 20, fontWeight: 'bold', color: colors.textPrimary },
+  subline: { marginTop: 6, fontSize: 13, color: colors.textSecondary },
+  pills: { flexDirection: 'row', marginTop: 12 },
+  pill: {
+    marginRight: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  pillText: { fontSize: 12, color: colors.accent, fontWeight: '600' },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 20,
+    marginBottom: 12,
+  },
+  title: { fontSize: 17, fontWeight: 'bold', color: colors.textPrimary },
+  note: { fontSize: 12, color: colors.textHint },
+  emptyBand: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: colors.textHint },
+  row: { flexDirection: 'row' },
+  rowGap: { marginTop: 10 },
+  cell: { flex: 1 },
+  cellGap: { marginLeft: 10 },
+  cellCover: { width: '100%', height: 136, borderRadius: 8 },
+  cellName: { marginTop: 6, fontSize: 13, fontWeight: 'bold', color: colors.textPrimary },
+  cellFoot: { marginTop: 2, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rating: { fontSize: 12, fontWeight: '600', color: colors.amber },
+  finished: { fontSize: 12, color: colors.textHint },
+  card: {
+    minHeight: 82,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 9,
+    borderWidth: 1,
+    borderColor: colors.thinBorder,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  cardGap: { marginTop: 10 },
+  thumb: { width: 44, height: 64, borderRadius: 6, backgroundColor: colors.coverDark },
+  cardBody: { flex: 1, marginLeft: 10 },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 14, fontWeight: 'bold', color: colors.textPrimary },
+  tags: { marginTop: 4, fontSize: 12, color: colors.accent },
+  chapters: { marginTop: 4, fontSize: 12, color: colors.textHint },
+});
