@@ -367,7 +367,7 @@ function ToolsCard({ tempDir, seriesService, imageCache, spUtils, open }: ToolsC
             value={eyeProtection}
             onValueChange={onEyeProtection}
             color={colors.accent}
-            accessibilityRole="switch"
+            // the switch carries its own role (on the web a second one would name the wrapper)
             accessibilityLabel={EYE_ROW.title}
             testID="eye-protection-switch"
           />
