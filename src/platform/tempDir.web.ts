@@ -1,6 +1,7 @@
-// The web has no app temporary directory: always empty, nothing to delete.
-export async function tempDirSize(): Promise<number> {
-  return 0;
-}
+// The web has no app temporary directory: it is always empty and there is nothing to delete.
+import type { TempDir } from './tempDir';
 
-export async function clearTempDir(): Promise<void> {}
+export const tempDir: TempDir = {
+  size: async () => 0,
+  clear: async () => {},
+};
