@@ -166,6 +166,7 @@ function _StatCard({
       accessibilityRole="button"
       accessibilityLabel={`${label} ${value}`}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       testID={`recent-updates-card-${label}`}
     >
       <Text style={styles.cardLabel} numberOfLines={1}>

@@ -114,6 +114,7 @@ function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: num
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             testID={`schedule-tab-${day}`}
           >
             <Text style={[styles.tabText, isSelected ? styles.tabTextSelected : null]}>{label}</Text>
