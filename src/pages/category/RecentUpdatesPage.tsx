@@ -1,13 +1,290 @@
-// PLACEHOLDER: replaced by the real screen before this lands.
-import React from 'react';
-import { View } from 'react-native';
+// The recent-updates feed: the daily-update channel of the packaged list file, with three
+// counters that double as filters, then the filtered series under "今天" and "昨天".
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import { toComicItem, type Book } from '@/models/book';
+import { decimalText } from '@/models/json';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { assetReader, type AssetReader } from '@/platform/assets';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { readListFileChannel } from '@/services/listFileChannel';
+import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { useIsShown } from '@/utils/minorModeGate';
 
-export function RecentUpdatesPage(): React.JSX.Element {
+import {
+  _chapterText,
+  _filteredBooks,
+  _groups,
+  _statusTag,
+  _timeText,
+  FILTER_LABELS,
+  RECENT_UPDATES_CHANNEL,
+  updateCounts,
+  updateRowLabel,
+  type UpdateFilter,
+  type UpdateGroup,
+} from './recentUpdates';
+
+export type RecentUpdatesPageProps = Partial<RootStackScreenProps<'RecentUpdates'>> & {
+  /** the packaged files; tests hand in their own */
+  assets?: AssetReader;
+};
+
+interface LoadState {
+  loading: boolean;
+  records: readonly Book[];
+}
+
+/** Per filter: the value colour and the tint of the selected tile. */
+const FILTER_HUES: readonly { value: string; tint: string }[] = [
+  { value: colors.violet, tint: colors.paleViolet },
+  { value: colors.amber, tint: colors.paleAmber },
+  { value: colors.slate, tint: colors.paleSlate },
+];
+
+export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  // taken once, when the page is created
+  const [assets] = useState(() => props.assets ?? assetReader);
+  const [filter, setFilter] = useState<UpdateFilter>(0);
+  const [state, setState] = useState<LoadState>({ loading: true, records: [] });
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  useEffect(() => {
+    const _loadData = async (): Promise<void> => {
+      let records: readonly Book[];
+      try {
+        records = await readListFileChannel(RECENT_UPDATES_CHANNEL, assets);
+      } catch {
+        // no message: the band shows zeros and nothing is listed
+        records = [];
+      }
+      if (!isShown()) return;
+      setState({ loading: false, records });
+    };
+    void _loadData();
+  }, [assets, isShown]);
+
+  const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
+
+  if (state.loading) {
+    return (
+      <View style={[styles.page, styles.loading, { paddingTop: insets.top }]}>
+        <ActivityIndicator
+          size="large"
+          color={colors.accent}
+          accessibilityLabel="加载中"
+          testID="recent-updates-loading"
+        />
+      </View>
+    );
+  }
+
+  const { records } = state;
+  const counts = updateCounts(records);
+  const values = [counts.newChapter, counts.newShelf, counts.completed];
+  const groups = _groups(_filteredBooks(records, filter));
   return (
-    <View style={{ flex: 1 }}>
-      <PageHeader title="最近更新" />
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        alwaysBounceVertical
+        overScrollMode="always"
+        testID="recent-updates-scroll"
+      >
+        <PageHeader title="最近更新" backImage="assets/images/XKM13.png" />
+        <View style={styles.band} testID="recent-updates-overview">
+          <View style={styles.bandLine}>
+            <Text style={styles.bandTitle}>今日更新</Text>
+            <Text style={styles.bandTotal}>{`${decimalText(records.length)} 部漫画有更新`}</Text>
+          </View>
+          <View style={styles.cards}>
+            {FILTER_LABELS.map((label, i) => {
+              const selected = i === filter;
+              return (
+                <_StatCard
+                  key={label}
+                  label={label}
+                  value={decimalText(values[i])}
+                  valueColor={FILTER_HUES[i].value}
+                  backgroundColor={selected ? FILTER_HUES[i].tint : colors.veryLight}
+                  borderColor={selected ? colors.transparent : colors.thinBorder}
+                  selected={selected}
+                  onTap={() => setFilter(i as UpdateFilter)}
+                />
+              );
+            })}
+          </View>
+        </View>
+        {groups.map((group) => (
+          <GroupView key={group.label} group={group} onOpen={_openDetail} />
+        ))}
+      </ScrollView>
     </View>
   );
 }
+
+interface StatCardProps {
+  label: string;
+  value: string;
+  valueColor: string;
+  backgroundColor: string;
+  /** transparent: no border at all */
+  borderColor: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function _StatCard({
+  label,
+  value,
+  valueColor,
+  backgroundColor,
+  borderColor,
+  selected,
+  onTap,
+}: StatCardProps): React.JSX.Element {
+  const bordered = borderColor !== colors.transparent;
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.card, { backgroundColor }, bordered ? { borderColor, borderWidth: 1 } : null]}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      testID={`recent-updates-card-${label}`}
+    >
+      <Text style={styles.cardLabel} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={[styles.cardValue, { color: valueColor }]} numberOfLines={1}>
+        {value}
+      </Text>
+    </Pressable>
+  );
+}
+
+function GroupView({ group, onOpen }: { group: UpdateGroup; onOpen: (book: Book) => void }): React.JSX.Element {
+  return (
+    <View style={styles.group} testID={`recent-updates-group-${group.label}`}>
+      <View style={styles.groupHeading}>
+        <View style={styles.dot} />
+        <Text style={styles.groupLabel} accessibilityRole="header">
+          {group.label}
+        </Text>
+      </View>
+      {group.books.map((book, i) => (
+        <UpdateItem key={`${book.id}-${i}`} book={book} index={i} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function UpdateItem({
+  book,
+  index,
+  onOpen,
+}: {
+  book: Book;
+  index: number;
+  onOpen: (book: Book) => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(book)}
+      accessibilityRole="button"
+      accessibilityLabel={updateRowLabel(book)}
+      testID="recent-updates-row"
+    >
+      <Cover cover={book.coverUrl} variant="explore" style={styles.cover} />
+      <View style={styles.rowText}>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.name}
+          </Text>
+          <Text style={styles.time} numberOfLines={1}>
+            {_timeText(book, index)}
+          </Text>
+        </View>
+        <Text style={styles.chapter} numberOfLines={1}>
+          {_chapterText(book)}
+        </Text>
+        <View style={styles.line}>
+          <View style={styles.pill}>
+            <Text style={styles.pillText} numberOfLines={1}>
+              {_statusTag(book, index)}
+            </Text>
+          </View>
+          <Text style={styles.resume} numberOfLines={1}>
+            可继续阅读
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const SIDE = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  // fills the screen even when short, so the view always scrolls
+  content: { flexGrow: 1 },
+  band: { paddingHorizontal: SIDE, paddingTop: 8 },
+  bandLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bandTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
+  bandTotal: { fontSize: 13, color: colors.textHint },
+  cards: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  card: {
+    flex: 1,
+    minHeight: 62,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    justifyContent: 'center',
+  },
+  cardLabel: { fontSize: 12, color: colors.textSecondary },
+  cardValue: { marginTop: 4, fontSize: 22, fontWeight: 'bold' },
+  group: { paddingHorizontal: SIDE, marginTop: 20 },
+  groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.violet },
+  groupLabel: { marginLeft: 6, fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
+  row: {
+    height: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderColor: colors.thinBorder,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  cover: { width: 44, height: 64, borderRadius: 4 },
+  rowText: { flex: 1, height: 64, marginLeft: 12, justifyContent: 'space-between' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+  time: { marginLeft: 8, fontSize: 11, color: colors.textHint, fontVariant: ['tabular-nums'] },
+  chapter: { fontSize: 12, color: colors.textSecondary },
+  pill: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 4, backgroundColor: colors.paleViolet },
+  pillText: { fontSize: 11, color: colors.violet },
+  resume: { marginLeft: 8, fontSize: 11, color: colors.textHint },
+});

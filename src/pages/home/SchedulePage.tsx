@@ -1,13 +1,207 @@
-// PLACEHOLDER: replaced by the real screen before this lands.
-import React from 'react';
-import { View } from 'react-native';
+// The weekly release timetable: the first series of the daily-update channel of the packaged
+// list file, spread over the week by a fixed table; today's weekday opens.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import { toComicItem, type Book } from '@/models/book';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { assetReader, type AssetReader } from '@/platform/assets';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { readListFileChannel } from '@/services/listFileChannel';
+import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { useIsShown } from '@/utils/minorModeGate';
 
-export function SchedulePage(): React.JSX.Element {
+import {
+  _chapterText,
+  _groups,
+  _todayTabIndex,
+  SCHEDULE_CHANNEL,
+  scheduleRowLabel,
+  WEEKDAY_LABELS,
+  type ScheduleGroup,
+} from './schedule';
+
+export type SchedulePageProps = Partial<RootStackScreenProps<'Schedule'>> & {
+  /** the packaged files; tests hand in their own */
+  assets?: AssetReader;
+  /** the clock that picks the opening day */
+  now?: () => Date;
+};
+
+interface LoadState {
+  loading: boolean;
+  records: readonly Book[];
+}
+
+export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  // taken once, when the page is created
+  const [assets] = useState(() => props.assets ?? assetReader);
+  const [_selectedDayIndex, setSelectedDay] = useState(() => _todayTabIndex(props.now ? props.now() : new Date()));
+  const [state, setState] = useState<LoadState>({ loading: true, records: [] });
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  useEffect(() => {
+    const _loadData = async (): Promise<void> => {
+      let records: readonly Book[];
+      try {
+        records = await readListFileChannel(SCHEDULE_CHANNEL, assets);
+      } catch {
+        // no message: every day shows its empty state
+        records = [];
+      }
+      if (!isShown()) return;
+      setState({ loading: false, records });
+    };
+    void _loadData();
+  }, [assets, isShown]);
+
+  const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
+
+  if (state.loading) {
+    return (
+      <View style={[styles.page, styles.loading, { paddingTop: insets.top }]}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="加载中" testID="schedule-loading" />
+      </View>
+    );
+  }
+
+  const groups = _groups(state.records, _selectedDayIndex);
   return (
-    <View style={{ flex: 1 }}>
-      <PageHeader title="新番时间表" />
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        alwaysBounceVertical
+        overScrollMode="always"
+        testID="schedule-scroll"
+      >
+        <PageHeader title="新番时间表" backImage="assets/images/irWKy.png" />
+        <DayTabs selected={_selectedDayIndex} onSelect={setSelectedDay} />
+        {groups.length === 0 ? (
+          <EmptyDay />
+        ) : (
+          groups.map((group) => <GroupView key={group.slot} group={group} onOpen={_openDetail} />)
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: number) => void }): React.JSX.Element {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {WEEKDAY_LABELS.map((label, day) => {
+        const isSelected = day === selected;
+        return (
+          <Pressable
+            key={label}
+            style={styles.tab}
+            onPress={() => onSelect(day)}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            testID={`schedule-tab-${day}`}
+          >
+            <Text style={[styles.tabText, isSelected ? styles.tabTextSelected : null]}>{label}</Text>
+            <View
+              style={[styles.bar, isSelected ? styles.barSelected : styles.barIdle]}
+              testID={`schedule-tab-bar-${day}`}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function GroupView({ group, onOpen }: { group: ScheduleGroup; onOpen: (book: Book) => void }): React.JSX.Element {
+  return (
+    <View style={styles.group} testID={`schedule-group-${group.slot}`}>
+      <Text style={styles.slot} accessibilityRole="header">
+        {group.slot}
+      </Text>
+      {group.books.map((book, i) => (
+        <Pressable
+          key={`${book.id}-${i}`}
+          style={styles.row}
+          onPress={() => onOpen(book)}
+          accessibilityRole="button"
+          accessibilityLabel={scheduleRowLabel(book)}
+          testID="schedule-row"
+        >
+          <Cover cover={book.coverUrl} variant="explore" style={styles.cover} />
+          <View style={styles.rowText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {book.name}
+            </Text>
+            <Text style={styles.chapter} numberOfLines={1}>
+              {_chapterText(book)}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function EmptyDay(): React.JSX.Element {
+  return (
+    <View style={styles.empty} testID="schedule-empty">
+      <MaterialCommunityIcons
+        name="calendar-remove-outline"
+        size={56}
+        color={colors.textHint}
+        accessible={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.emptyText}>当天暂无更新内容</Text>
+    </View>
+  );
+}
+
+const SIDE = 16;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  // taller than the screen by nothing, yet always scrollable
+  content: { flexGrow: 1 },
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  tabText: { fontSize: 14, color: colors.textSecondary },
+  tabTextSelected: { color: colors.accent, fontWeight: 'bold' },
+  bar: { marginTop: 6, height: 3, borderRadius: 2 },
+  barSelected: { width: 30, backgroundColor: colors.accent },
+  barIdle: { width: 24, backgroundColor: colors.transparent },
+  group: { paddingHorizontal: SIDE, marginTop: 18 },
+  slot: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  cover: { width: 46, height: 66, borderRadius: 4 },
+  rowText: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: '600', color: colors.textPrimary },
+  chapter: { marginTop: 6, fontSize: 12, color: colors.textHint },
+  empty: { alignItems: 'center', paddingTop: 96, paddingHorizontal: 32 },
+  emptyText: { marginTop: 12, fontSize: 14, color: colors.textHint },
+});
