@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   bar: { width: 16, borderRadius: 8 },
   dayLabel: { marginTop: 8, fontSize: 12, lineHeight: 16, color: colors.textSecondary },
   preferences: { gap: 12 },
-  preferenceLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  preferenceLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   preferenceLabel: { flex: 1, fontSize: 13, color: colors.textPrimary },
   preferencePercent: { marginLeft: 8, fontSize: 12, color: colors.textSecondary },
   preferenceTrack: { height: 6, borderRadius: 3, overflow: 'hidden', backgroundColor: colors.track },
