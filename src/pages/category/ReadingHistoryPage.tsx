@@ -1,13 +1,323 @@
-// PLACEHOLDER: replaced by the real screen before this lands.
-import React from 'react';
-import { View } from 'react-native';
+// The reading history: a continue card, four day filters, the entries with their progress, a
+// manage mode that deletes single entries and a button that clears everything. It follows the
+// library live, so a read recorded while it is open shows at once.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import type { ComicItem } from '@/models/comicItem';
+import type { RootStackScreenProps } from '@/navigation/types';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { ComicStore } from '@/services/comicStore';
+import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { useIsShown } from '@/utils/minorModeGate';
 
-export function ReadingHistoryPage(): React.JSX.Element {
+import {
+  _displayProgress,
+  _filteredHistory,
+  _formatReadTime,
+  clearAllNames,
+  continueStatus,
+  headingText,
+  HISTORY_FILTERS,
+  progressText,
+  rowStatus,
+  type HistoryFilter,
+} from './readingHistory';
+
+// the navigator hands in its route props; tests may render the page on its own
+export interface ReadingHistoryPageProps extends Partial<RootStackScreenProps<'ReadingHistory'>> {
+  /** the library shown; the app's own by default */
+  store?: ComicStore;
+  /** the clock the day filters and read times are taken from */
+  now?: () => Date;
+}
+
+const systemNow = (): Date => new Date();
+
+export function ReadingHistoryPage({
+  store = ComicStore.instance,
+  now = systemNow,
+}: ReadingHistoryPageProps): React.JSX.Element {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const [manage, setManage] = useState(false);
+  const [filter, setFilter] = useState<HistoryFilter>('all');
+
+  const subscribe = useCallback(
+    (onStoreChanged: () => void) => {
+      store.addListener(onStoreChanged);
+      return () => store.removeListener(onStoreChanged);
+    },
+    [store],
+  );
+  // every library change rebuilds the page with the same filter and manage mode
+  useSyncExternalStore(subscribe, () => store.revision.value);
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  const history = store.history;
+  const moment = now();
+  const filtered = _filteredHistory(history, filter, moment);
+
+  const openComic = (item: ComicItem) => MangaEntryGuard.openDetail(navigation, item, isShown);
+  const remove = (item: ComicItem) => {
+    void store.removeHistory(item.name);
+  };
+  const clearAll = () => {
+    // a snapshot of the names; each removal notifies, so the list empties as they go
+    for (const name of clearAllNames(store.history)) void store.removeHistory(name);
+  };
+
+  const header = (
+    <View>
+      <Text style={styles.heading}>{headingText(filtered.length)}</Text>
+      {filtered.length > 0 ? (
+        <ContinueCard item={filtered[0]} onPress={() => openComic(filtered[0])} />
+      ) : (
+        <EmptyHint text="暂无阅读记录" />
+      )}
+      <View style={styles.chips}>
+        {HISTORY_FILTERS.map((f) => (
+          <FilterChip
+            key={f.filter}
+            label={f.label}
+            selected={f.filter === filter}
+            onPress={() => setFilter(f.filter)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <PageHeader title="阅读记录" />
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <PageHeader
+        title="阅读记录"
+        right={
+          <Pressable
+            onPress={() => setManage((m) => !m)}
+            accessibilityRole="button"
+            accessibilityLabel={manage ? '完成' : '管理'}
+            hitSlop={8}
+          >
+            <Text style={styles.action}>{manage ? '完成' : '管理'}</Text>
+          </Pressable>
+        }
+      />
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        data={filtered}
+        keyExtractor={(item) => item.name}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<EmptyHint text="当前筛选下暂无阅读记录" />}
+        ItemSeparatorComponent={RowGap}
+        renderItem={({ item }) => (
+          <HistoryRow
+            item={item}
+            manage={manage}
+            readTime={_formatReadTime(item, moment)}
+            onPress={() => openComic(item)}
+            onDelete={() => remove(item)}
+          />
+        )}
+        testID="history-list"
+      />
+      <View style={[styles.foot, { paddingBottom: insets.bottom + 12 }]}>
+        <Pressable
+          onPress={clearAll}
+          disabled={history.length === 0}
+          accessibilityRole="button"
+          accessibilityLabel="清空全部记录"
+          accessibilityState={{ disabled: history.length === 0 }}
+          style={[styles.clear, history.length === 0 ? styles.clearDisabled : null]}
+        >
+          <Text style={[styles.clearText, history.length === 0 ? styles.clearTextDisabled : null]}>清空全部记录</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
+
+function RowGap(): React.JSX.Element {
+  return <View style={styles.rowGap} />;
+}
+
+function EmptyHint({ text }: { text: string }): React.JSX.Element {
+  return <Text style={styles.emptyHint}>{text}</Text>;
+}
+
+function HistoryCover({ cover, width, height }: { cover: string; width: number; height: number }): React.JSX.Element {
+  return (
+    <Cover
+      cover={cover}
+      variant="history"
+      dark
+      placeholderColor={colors.historyCoverFallback}
+      style={[styles.cover, { width, height }]}
+    />
+  );
+}
+
+function ContinueCard({ item, onPress }: { item: ComicItem; onPress: () => void }): React.JSX.Element {
+  const status = continueStatus(item);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={`继续 ${item.name} ${status}`}
+      testID="history-continue"
+    >
+      <HistoryCover cover={item.image} width={44} height={60} />
+      <View style={styles.cardText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.name}
+        </Text>
+        <Text style={styles.cardStatus} numberOfLines={1}>
+          {status}
+        </Text>
+      </View>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>继续</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function FilterChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text style={selected ? styles.chipTextSelected : styles.chipTextIdle}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface HistoryRowProps {
+  item: ComicItem;
+  manage: boolean;
+  readTime: string;
+  onPress: () => void;
+  onDelete: () => void;
+}
+
+function HistoryRow({ item, manage, readTime, onPress, onDelete }: HistoryRowProps): React.JSX.Element {
+  const status = rowStatus(item);
+  const percent = _displayProgress(item);
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.name} ${status}`}
+      testID="history-row"
+    >
+      <HistoryCover cover={item.image} width={46} height={66} />
+      <View style={styles.rowText}>
+        <View style={styles.rowFirst}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name}
+          </Text>
+          {manage ? (
+            <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
+              <MaterialIcons name="delete-outline" size={20} color={colors.danger} />
+            </Pressable>
+          ) : (
+            <Text style={styles.readTime}>{readTime}</Text>
+          )}
+        </View>
+        <Text style={styles.rowStatus} numberOfLines={1}>
+          {status}
+        </Text>
+        <View style={styles.progressLine}>
+          <View style={styles.track}>
+            <View style={[styles.fillBar, { width: `${percent}%` }]} testID="history-progress" />
+          </View>
+          <Text style={styles.progressText}>{progressText(item)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  action: { fontSize: 15, color: colors.accent },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.headerTint,
+  },
+  cardText: { flex: 1, marginLeft: 12 },
+  cardStatus: { marginTop: 6, fontSize: 12, color: colors.textSecondary },
+  pill: { marginLeft: 12, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.accent },
+  pillText: { fontSize: 13, fontWeight: 'bold', color: colors.white },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 16, marginBottom: 12 },
+  chip: { height: 30, paddingHorizontal: 14, borderRadius: 15, borderWidth: 1, justifyContent: 'center' },
+  chipSelected: { backgroundColor: colors.lavender, borderColor: colors.transparent },
+  chipIdle: { backgroundColor: colors.nearWhite, borderColor: colors.thinBorder },
+  chipTextSelected: { fontSize: 13, fontWeight: 'bold', color: colors.textPrimary },
+  chipTextIdle: { fontSize: 13, color: colors.textSecondary },
+  rowGap: { height: 10 },
+  row: {
+    flexDirection: 'row',
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.thinBorder,
+    backgroundColor: colors.white,
+  },
+  cover: { borderRadius: 6, backgroundColor: colors.historyCoverFallback },
+  rowText: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  rowFirst: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
+  readTime: { fontSize: 11, color: colors.textHint },
+  rowStatus: { fontSize: 12, color: colors.textSecondary },
+  progressLine: { flexDirection: 'row', alignItems: 'center' },
+  track: { flex: 1, height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: colors.track },
+  fillBar: { height: 4, borderRadius: 2, backgroundColor: colors.accent },
+  progressText: { marginLeft: 8, fontSize: 11, color: colors.textHint },
+  emptyHint: { marginVertical: 40, textAlign: 'center', fontSize: 13, color: colors.textHint },
+  foot: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: colors.white },
+  clear: {
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearDisabled: { borderColor: colors.thinBorder },
+  clearText: { fontSize: 15, color: colors.accent },
+  clearTextDisabled: { color: colors.textHint },
+});
