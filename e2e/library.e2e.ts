@@ -77,6 +77,11 @@ test.describe('the library survives what storage does to it', () => {
     await expect(page.getByText('保存失败，请稍后重试')).toBeVisible();
     await expect(page.getByRole('button', { name: '追番', exact: true })).toBeVisible();
     await snap(page, 'library-follow-failed');
+    // a read cannot be recorded either, and says so
+    await page.getByRole('button', { name: '开始观看' }).click();
+    await expect(page.getByText('阅读记录保存失败')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 
     await page.reload();
     await expect(page.getByTestId('main-page')).toBeVisible();
