@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { Book } from '@/models/book';
 import { SeriesService } from '@/services/seriesService';
 
@@ -134,6 +136,33 @@ describe('_filteredBooks', () => {
     // the service trims statuses, so the odd one is built by hand
     const odd: Book = { ...book('a'), status: '已完结 ' };
     expect(ids(_filteredBooks(mergeChannels([[odd, book('b', { status: '已完结' })]]), [], '已完结'))).toEqual(['b']);
+  });
+
+  it('agrees with the plain rule on any records and conditions', () => {
+    const word = fc.constantFrom('热血', '恋爱', '冒险', '奇幻', '校园', '治愈', '', ' ', '\u3000校园 ', ' 热血');
+    const record = fc.record({
+      tags: fc.array(word, { maxLength: 4 }),
+      category: word,
+      status: fc.constantFrom(...STATUSES, '完结'),
+      id: fc.integer({ min: 0, max: 30 }).map(String),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(record, { maxLength: 12 }), { maxLength: 7 }),
+        fc.uniqueArray(fc.constantFrom(...SUBJECTS, '治愈'), { maxLength: 4 }),
+        fc.constantFrom('', ...STATUSES),
+        (lists, subjects, status) => {
+          const merged = mergeChannels(lists.map((l) => l.map((r) => ({ ...book(r.id), ...r }))));
+          const plain = merged.filter(
+            (b) =>
+              (subjects.length === 0 || subjects.some((s) => subjectSet(b).has(s))) &&
+              (status === '' || b.status === status),
+          );
+          expect(_filteredBooks(merged, subjects, status)).toEqual(plain);
+          expect(_filteredBooks([...merged], subjects, status)).toEqual(plain);
+        },
+      ),
+    );
   });
 
   it('gives the same answers for a list it has not indexed, and one changed after a first call', () => {

@@ -38,9 +38,11 @@ export function subjectSet(book: Book): ReadonlySet<string> {
 const SUBJECT_BITS: ReadonlyMap<string, number> = new Map(SUBJECTS.map((s, i) => [s, 1 << i]));
 const subjectIndexes = new WeakMap<readonly Book[], Uint8Array>();
 
+// subjectSet's rule, without building the set: this runs once per record of every merge
 function subjectMask(book: Book): number {
-  let mask = 0;
-  for (const subject of subjectSet(book)) mask |= SUBJECT_BITS.get(subject) ?? 0;
+  let mask = SUBJECT_BITS.get(book.category.trim()) ?? 0;
+  const tags = book.tags;
+  for (let i = 0; i < tags.length; i++) mask |= SUBJECT_BITS.get(tags[i].trim()) ?? 0;
   return mask;
 }
 
@@ -64,17 +66,23 @@ function subjectIndexOf(books: readonly Book[]): Uint8Array {
  * indexed for `_filteredBooks`.
  */
 export function mergeChannels(lists: readonly (readonly Book[])[]): readonly Book[] {
+  let total = 0;
+  for (const list of lists) total += list.length;
   const seen = new Set<string>();
   const merged: Book[] = [];
+  // the index is filled in the same pass, while each record is at hand
+  const masks = new Uint8Array(total);
   for (const list of lists) {
-    for (const book of list) {
+    for (let i = 0; i < list.length; i++) {
+      const book = list[i];
       if (seen.has(book.id)) continue;
       seen.add(book.id);
+      masks[merged.length] = subjectMask(book);
       merged.push(book);
     }
   }
   Object.freeze(merged);
-  subjectIndexes.set(merged, buildSubjectIndex(merged));
+  subjectIndexes.set(merged, masks.subarray(0, merged.length));
   return merged;
 }
 
