@@ -45,7 +45,7 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-all-page">
       <PageHeader title={title} />
       {books.length === 0 ? (
         <View style={styles.empty}>

@@ -101,7 +101,7 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-page">
       <PageHeader title="标签筛选" />
       {loaded.loading ? (
         <View style={styles.loading}>
