@@ -40,6 +40,16 @@ function book(id: string, fields: { tags?: string[]; status?: string; channel?: 
 
 const ids = (books: readonly Book[]) => books.map((b) => b.id);
 
+function naiveMerge(lists: readonly (readonly Book[])[]): Book[] {
+  const seen = new Set<string>();
+  const out: Book[] = [];
+  for (const b of lists.flat()) {
+    if (!seen.has(b.id)) out.push(b);
+    seen.add(b.id);
+  }
+  return out;
+}
+
 describe('vocabularies', () => {
   it('loads the seven channels in order and offers the fixed subjects and statuses', () => {
     expect(TAG_FILTER_CHANNELS).toEqual([
@@ -69,6 +79,15 @@ describe('mergeChannels', () => {
     const merged = mergeChannels([[book('a'), book('a'), book('b')]]);
     expect(ids(merged)).toEqual(['a', 'b']);
     expect(Object.isFrozen(merged)).toBe(true);
+  });
+
+  it('agrees with a plain merge on thousands of records with many repeats', () => {
+    const lists = TAG_FILTER_CHANNELS.map((_, c) =>
+      Array.from({ length: 3000 }, (_, i) => ({ ...book(`pg${(c * 1733 + i * 7) % 9000}`), channel: `c${c}` })),
+    );
+    const merged = mergeChannels(lists);
+    expect(merged).toEqual(naiveMerge(lists));
+    expect(merged.length).toBeLessThan(21000);
   });
 
   it('merges nothing to an empty list', () => {
@@ -151,8 +170,10 @@ describe('_filteredBooks', () => {
         fc.array(fc.array(record, { maxLength: 12 }), { maxLength: 7 }),
         fc.uniqueArray(fc.constantFrom(...SUBJECTS, '治愈'), { maxLength: 4 }),
         fc.constantFrom('', ...STATUSES),
-        (lists, subjects, status) => {
-          const merged = mergeChannels(lists.map((l) => l.map((r) => ({ ...book(r.id), ...r }))));
+        (records, subjects, status) => {
+          const lists = records.map((l) => l.map((r) => ({ ...book(r.id), ...r })));
+          const merged = mergeChannels(lists);
+          expect(merged).toEqual(naiveMerge(lists));
           const plain = merged.filter(
             (b) =>
               (subjects.length === 0 || subjects.some((s) => subjectSet(b).has(s))) &&

@@ -1,6 +1,7 @@
 // The tag filter's rules: which channels are merged, what a record's subjects are, which records
 // match the chosen subjects and status, and how the chosen conditions change.
 import type { Book } from '@/models/book';
+import { stringHash } from '@/utils/hash';
 
 /** Loaded one after the other in this order; the first channel listing a series keeps it. */
 export const TAG_FILTER_CHANNELS: readonly string[] = Object.freeze([
@@ -60,6 +61,13 @@ function subjectIndexOf(books: readonly Book[]): Uint8Array {
   return masks;
 }
 
+/** `stringHash` with its bits mixed, so the low bits a table slot is taken from vary too. */
+function slotHash(id: string): number {
+  const h = stringHash(id);
+  const m = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  return m ^ (m >>> 16);
+}
+
 /**
  * The channels' records one list after the other without repeats: a series met again in a
  * later list is dropped, so it keeps the record of the earliest one. The result is frozen and
@@ -68,17 +76,32 @@ function subjectIndexOf(books: readonly Book[]): Uint8Array {
 export function mergeChannels(lists: readonly (readonly Book[])[]): readonly Book[] {
   let total = 0;
   for (const list of lists) total += list.length;
-  const seen = new Set<string>();
+  // Seen ids in an open-addressing table sized once for every record: a growing Set rehashes
+  // as it fills and costs twice as much per record at 21,000 records as at 200.
+  let capacity = 2;
+  while (capacity < total * 2) capacity *= 2;
+  const slotMask = capacity - 1;
+  const slots = new Int32Array(capacity); // merged position + 1; 0 is free
   const merged: Book[] = [];
-  // the index is filled in the same pass, while each record is at hand
+  // the subject index is filled in the same pass, while each record is at hand
   const masks = new Uint8Array(total);
   for (const list of lists) {
     for (let i = 0; i < list.length; i++) {
       const book = list[i];
-      if (seen.has(book.id)) continue;
-      seen.add(book.id);
+      const id = book.id;
+      let slot = slotHash(id) & slotMask;
+      let repeated = false;
+      for (let at = slots[slot]; at !== 0; at = slots[slot]) {
+        if (merged[at - 1].id === id) {
+          repeated = true;
+          break;
+        }
+        slot = (slot + 1) & slotMask;
+      }
+      if (repeated) continue;
       masks[merged.length] = subjectMask(book);
       merged.push(book);
+      slots[slot] = merged.length;
     }
   }
   Object.freeze(merged);
