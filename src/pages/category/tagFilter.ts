@@ -77,7 +77,7 @@ export function mergeChannels(lists: readonly (readonly Book[])[]): readonly Boo
   let total = 0;
   for (const list of lists) total += list.length;
   // Seen ids in an open-addressing table sized once for every record: a growing Set rehashes
-  // as it fills and costs twice as much per record at 21,000 records as at 200.
+  // as it fills and costs nearly twice as much per record at 21,000 records as at 200.
   let capacity = 2;
   while (capacity < total * 2) capacity *= 2;
   const slotMask = capacity - 1;
@@ -111,7 +111,7 @@ export function mergeChannels(lists: readonly (readonly Book[])[]): readonly Boo
 
 /**
  * Records in list order that hold at least one chosen subject (none chosen: any) and, when a
- * status is chosen, exactly that status.
+ * status is chosen, exactly that status; with nothing chosen, the list itself.
  */
 export function _filteredBooks(books: readonly Book[], subjects: readonly string[], status: string): readonly Book[] {
   if (subjects.length === 0 && status === '') return books;
