@@ -1,14 +1,84 @@
-// PLACEHOLDER: replaced by the real screen before this lands.
-import React from 'react';
-import { View } from 'react-native';
+// Every record a filter matched, as one lazily built list of result cards.
+import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PageHeader } from '@/components/PageHeader';
+import { RESULT_CARD_HEIGHT, ResultCard } from '@/components/ResultCard';
+import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { setSystemBarIcons } from '@/platform/systemUi';
+import { colors } from '@/theme/colors';
+import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { useIsShown } from '@/utils/minorModeGate';
+
+const GAP = 10;
+const PAD = 16;
+const ROW = RESULT_CARD_HEIGHT + GAP;
 
 export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>): React.JSX.Element {
+  const { title, books } = route.params;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+
+  useFocusEffect(
+    useCallback(() => {
+      setSystemBarIcons('dark', 'dark');
+    }, []),
+  );
+
+  const renderItem: ListRenderItem<Book> = useCallback(
+    ({ item }) => (
+      <ResultCard
+        book={item}
+        onPress={() => MangaEntryGuard.openDetail(navigation, toComicItem(item), isShown)}
+        testID="result-card"
+      />
+    ),
+    [navigation, isShown],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: ROW, offset: PAD + ROW * index, index }),
+    [],
+  );
+
   return (
-    <View style={{ flex: 1 }}>
-      <PageHeader title={route.params.title} />
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-all-page">
+      <PageHeader title={title} />
+      {books.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无符合筛选条件的漫画</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={books}
+          keyExtractor={(book, i) => `${book.id}-${i}`}
+          renderItem={renderItem}
+          ItemSeparatorComponent={Gap}
+          getItemLayout={getItemLayout}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          contentContainerStyle={[styles.content, { paddingBottom: PAD + insets.bottom }]}
+          testID="tag-filter-all-list"
+        />
+      )}
     </View>
   );
 }
+
+function Gap(): React.JSX.Element {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: PAD, paddingTop: PAD },
+  gap: { height: GAP },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyText: { fontSize: 14, color: colors.textHint, textAlign: 'center' },
+});

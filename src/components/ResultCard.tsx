@@ -1,0 +1,68 @@
+// One series of a filtered list: thumbnail, name with rating, subjects with status, chapter count.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Cover } from '@/components/Cover';
+import type { Book } from '@/models/book';
+import { chapterLine, resultSubtitle } from '@/pages/category/tagFilter';
+import { colors } from '@/theme/colors';
+import { ratingText } from '@/utils/rating';
+
+/** Fixed, so long lists can lay cards out without measuring them. */
+export const RESULT_CARD_HEIGHT = 76;
+
+export interface ResultCardProps {
+  book: Book;
+  onPress: () => void;
+  testID?: string;
+}
+
+export function ResultCard({ book, onPress, testID }: ResultCardProps): React.JSX.Element {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${book.name} ${book.status}`}
+      testID={testID}
+    >
+      {/* only absolute addresses load here; anything else shows the gradient at once */}
+      <Cover cover={book.coverUrl} variant="tagFilter" style={styles.thumb} />
+      <View style={styles.body}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {book.name}
+          </Text>
+          <Text style={styles.rating}>{`${ratingText(book.rating)}分`}</Text>
+        </View>
+        <Text style={styles.subtitle} numberOfLines={1}>
+          {resultSubtitle(book)}
+        </Text>
+        <Text style={styles.chapters} numberOfLines={1}>
+          {chapterLine(book)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: RESULT_CARD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.thinBorder,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.veryLight },
+  thumb: { width: 40, height: 56, borderRadius: 6 },
+  body: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
+  rating: { marginLeft: 8, fontSize: 13, fontWeight: 'bold', color: colors.amber },
+  subtitle: { marginTop: 4, fontSize: 12, color: colors.textSecondary },
+  chapters: { marginTop: 3, fontSize: 12, color: colors.textHint },
+});
