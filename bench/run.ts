@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { runListLoadBench } from './listLoad';
+import { runTagFilterBench } from './tagFilter';
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -11,6 +12,7 @@ function run(cmd: string, args: string[]): void {
 
 async function main(): Promise<void> {
   await runListLoadBench();
+  runTagFilterBench();
   run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false']);
   if (existsSync('bench/pageTurn.ts')) run('npx', ['tsx', 'bench/pageTurn.ts']);
 }
