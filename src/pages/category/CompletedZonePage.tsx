@@ -1,7 +1,7 @@
 // The completed zone: the finished series of one channel, a grid of the six best rated and the
 // whole list below it in load order.
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { seriesService as appSeriesService, type SeriesService } from '@/service
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useLoadOnce } from '@/utils/useLoadOnce';
 
 import { _chapterLine, _chunk, _countText, _topRatedBooks, COMPLETED_CHANNEL } from './completedZone';
 import { _ratingLabel, _tagsText } from './editorChoice';
@@ -24,38 +25,20 @@ export type CompletedZonePageProps = Partial<RootStackScreenProps<'CompletedZone
   seriesService?: Pick<SeriesService, 'fetchSeries'>;
 };
 
-interface Loaded {
-  loading: boolean;
-  books: readonly Book[];
-}
-
 export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   // taken once, when the page is created
-  const [service] = useState(() => props.seriesService ?? appSeriesService);
-  const [{ loading, books }, setLoaded] = useState<Loaded>({ loading: true, books: [] });
+  const { loading, records: books } = useLoadOnce<Book>(() =>
+    (props.seriesService ?? appSeriesService).fetchSeries(COMPLETED_CHANNEL),
+  );
 
   useFocusEffect(
     useCallback(() => {
       setSystemBarIcons('dark', 'dark');
     }, []),
   );
-
-  useEffect(() => {
-    void (async () => {
-      let result: unknown;
-      try {
-        result = await service.fetchSeries(COMPLETED_CHANNEL);
-      } catch {
-        result = [];
-      }
-      if (!isShown()) return;
-      // books and the loading flag change in one rebuild
-      setLoaded({ loading: false, books: Array.isArray(result) ? (result as Book[]) : [] });
-    })();
-  }, [isShown, service]);
 
   const openBook = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 

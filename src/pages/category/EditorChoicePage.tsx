@@ -7,7 +7,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { seriesService as appSeriesService, type SeriesService } from '@/service
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useLoadOnce } from '@/utils/useLoadOnce';
 
 import {
   _chunk,
@@ -37,18 +38,14 @@ export type EditorChoicePageProps = Partial<RootStackScreenProps<'EditorChoice'>
   seriesService?: Pick<SeriesService, 'fetchSeries'>;
 };
 
-interface Loaded {
-  loading: boolean;
-  books: readonly Book[];
-}
-
 export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   // taken once, when the page is created
-  const [service] = useState(() => props.seriesService ?? appSeriesService);
-  const [{ loading, books }, setLoaded] = useState<Loaded>({ loading: true, books: [] });
+  const { loading, records: books } = useLoadOnce<Book>(() =>
+    (props.seriesService ?? appSeriesService).fetchSeries(EDITOR_CHOICE_CHANNEL),
+  );
   const [batch, setBatch] = useState(0);
 
   useFocusEffect(
@@ -56,20 +53,6 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
       setSystemBarIcons('dark', 'dark');
     }, []),
   );
-
-  useEffect(() => {
-    void (async () => {
-      let result: unknown;
-      try {
-        result = await service.fetchSeries(EDITOR_CHOICE_CHANNEL);
-      } catch {
-        result = [];
-      }
-      if (!isShown()) return;
-      // books and the loading flag change in one rebuild
-      setLoaded({ loading: false, books: Array.isArray(result) ? (result as Book[]) : [] });
-    })();
-  }, [isShown, service]);
 
   const nextBatch = () => setBatch((current) => _nextBatch(current, books.length));
   const openAll = () => {

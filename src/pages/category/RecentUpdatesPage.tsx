@@ -1,7 +1,7 @@
 // The recent-updates feed: the daily-update channel of the packaged list file, with three
 // counters that double as filters, then the filtered series under "今天" and "昨天".
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useLoadOnce } from '@/utils/useLoadOnce';
 
 import {
   _chapterText,
@@ -36,11 +37,6 @@ export type RecentUpdatesPageProps = Partial<RootStackScreenProps<'RecentUpdates
   assets?: AssetReader;
 };
 
-interface LoadState {
-  loading: boolean;
-  records: readonly Book[];
-}
-
 /** Per filter: the value colour and the tint of the selected tile. */
 const FILTER_HUES: readonly { value: string; tint: string }[] = [
   { value: colors.violet, tint: colors.paleViolet },
@@ -52,31 +48,15 @@ export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Elem
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  // taken once, when the page is created
-  const [assets] = useState(() => props.assets ?? assetReader);
   const [filter, setFilter] = useState<UpdateFilter>(0);
-  const [state, setState] = useState<LoadState>({ loading: true, records: [] });
+  // any failure to read leaves no records: every view shows its empty state
+  const state = useLoadOnce<Book>(() => readListFileChannel(RECENT_UPDATES_CHANNEL, props.assets ?? assetReader));
 
   useFocusEffect(
     useCallback(() => {
       setSystemBarIcons('dark', 'dark');
     }, []),
   );
-
-  useEffect(() => {
-    const _loadData = async (): Promise<void> => {
-      let records: readonly Book[];
-      try {
-        records = await readListFileChannel(RECENT_UPDATES_CHANNEL, assets);
-      } catch {
-        // no message: the band shows zeros and nothing is listed
-        records = [];
-      }
-      if (!isShown()) return;
-      setState({ loading: false, records });
-    };
-    void _loadData();
-  }, [assets, isShown]);
 
   const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 

@@ -2,7 +2,7 @@
 // list file, spread over the week by a fixed table; today's weekday opens.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useLoadOnce } from '@/utils/useLoadOnce';
 
 import {
   _chapterText,
@@ -34,40 +35,19 @@ export type SchedulePageProps = Partial<RootStackScreenProps<'Schedule'>> & {
   now?: () => Date;
 };
 
-interface LoadState {
-  loading: boolean;
-  records: readonly Book[];
-}
-
 export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  // taken once, when the page is created
-  const [assets] = useState(() => props.assets ?? assetReader);
   const [_selectedDayIndex, setSelectedDay] = useState(() => _todayTabIndex(props.now ? props.now() : new Date()));
-  const [state, setState] = useState<LoadState>({ loading: true, records: [] });
+  // any failure to read leaves no records: every view shows its empty state
+  const state = useLoadOnce<Book>(() => readListFileChannel(SCHEDULE_CHANNEL, props.assets ?? assetReader));
 
   useFocusEffect(
     useCallback(() => {
       setSystemBarIcons('dark', 'dark');
     }, []),
   );
-
-  useEffect(() => {
-    const _loadData = async (): Promise<void> => {
-      let records: readonly Book[];
-      try {
-        records = await readListFileChannel(SCHEDULE_CHANNEL, assets);
-      } catch {
-        // no message: every day shows its empty state
-        records = [];
-      }
-      if (!isShown()) return;
-      setState({ loading: false, records });
-    };
-    void _loadData();
-  }, [assets, isShown]);
 
   const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 
