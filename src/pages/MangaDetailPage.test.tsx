@@ -13,6 +13,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore, FAVORITES_KEY } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { MangaDetailPage, type MangaDetailDeps } from './MangaDetailPage';
 
@@ -38,22 +39,6 @@ function chapter(bookNo: number, sortOrder = bookNo): BookChapter {
 
 function chapters(n: number): BookChapter[] {
   return Array.from({ length: n }, (_, i) => chapter(i + 1));
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const LIST_FILE_JSON = {

@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -33,6 +33,7 @@ import { bookService as defaultBookService, type BookService } from '@/services/
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import {
   _chapterTitle,
@@ -84,15 +85,8 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
 
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    [store],
-  );
   // the label follows the store, so a follow that could not be saved and was undone shows so
-  useSyncExternalStore(subscribe, () => store.revision.value);
+  useStoreRevision(store);
   const followed = store.isFavorited(item.name);
   const [chaptersTab, setChaptersTab] = useState(false);
   const [allShown, setAllShown] = useState(false);

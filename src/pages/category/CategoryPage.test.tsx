@@ -13,26 +13,11 @@ import { MinorModeService } from '@/services/minorModeService';
 import { renderWithApp } from '@/test/renderWithApp';
 import { colors } from '@/theme/colors';
 import { SpUtilsImpl } from '@/utils/spUtils';
+import { deferred } from '@/test/deferred';
 
 import { CategoryPage, type CategoryPageProps } from './CategoryPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Fails every history write after the first `okWrites`. */
 class CountingBackend extends MemoryPreferencesBackend {

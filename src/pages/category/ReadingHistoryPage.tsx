@@ -3,7 +3,7 @@
 // library live, so a read recorded while it is open shows at once.
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import {
   _displayProgress,
@@ -50,15 +51,8 @@ export function ReadingHistoryPage({
   const [manage, setManage] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
 
-  const subscribe = useCallback(
-    (onStoreChanged: () => void) => {
-      store.addListener(onStoreChanged);
-      return () => store.removeListener(onStoreChanged);
-    },
-    [store],
-  );
   // every library change rebuilds the page with the same filter and manage mode
-  useSyncExternalStore(subscribe, () => store.revision.value);
+  useStoreRevision(store);
 
   useFocusEffect(
     useCallback(() => {

@@ -9,6 +9,7 @@ import type { RootStackParamList, RootStackScreenProps } from '@/navigation/type
 import type { AssetReader } from '@/platform/assets';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { RecentUpdatesPage } from './RecentUpdatesPage';
 
@@ -43,12 +44,6 @@ function listFile(entries: unknown[]): unknown {
     },
     'pagora-hot': { list: [{ id: 'h', name: '别处', status: '已完结' }] },
   };
-}
-
-function deferred() {
-  let resolve!: (v: unknown) => void;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function assetsOf(doc: unknown): AssetReader {

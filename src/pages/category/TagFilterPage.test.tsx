@@ -7,6 +7,7 @@ import { toComicItem, type Book } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/types';
 import { SeriesService } from '@/services/seriesService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { TagFilterAllPage } from './TagFilterAllPage';
 import { TagFilterPage } from './TagFilterPage';
@@ -67,17 +68,6 @@ function fakeService(lists: Lists) {
     return [...(lists[channel] ?? [])];
   });
   return { fetchSeries, stats };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function DetailProbe({ route }: { route: { params?: object } }) {

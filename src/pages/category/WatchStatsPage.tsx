@@ -1,7 +1,7 @@
 // Weekly reading figures drawn from the history alone. Nothing is stored: every rebuild (and
 // every library change causes one) recomputes them at that moment.
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useSyncExternalStore } from 'react';
+import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
+import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import {
   _achievementDesc,
@@ -40,15 +41,8 @@ export function WatchStatsPage({
   now = systemNow,
 }: WatchStatsPageProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const subscribe = useCallback(
-    (onStoreChanged: () => void) => {
-      store.addListener(onStoreChanged);
-      return () => store.removeListener(onStoreChanged);
-    },
-    [store],
-  );
   // a change made elsewhere (a read, a clean-up) shows at once
-  useSyncExternalStore(subscribe, () => store.revision.value);
+  useStoreRevision(store);
 
   useFocusEffect(
     useCallback(() => {

@@ -10,6 +10,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { HomePage } from './HomePage';
 
@@ -68,17 +69,6 @@ function fakeService(lists: Lists) {
     return [...(lists[channel] ?? [])];
   });
   return { fetchSeries, stats };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function memoryStore(): ComicStore {

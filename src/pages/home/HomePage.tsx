@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Cover } from '@/components/Cover';
@@ -17,6 +17,7 @@ import { seriesService as appSeriesService, type SeriesService } from '@/service
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { _minorModeBlocked, useIsShown } from '@/utils/minorModeGate';
+import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import {
   _buildThreeColumnRows,
@@ -63,15 +64,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   const [loading, setLoading] = useState(true);
   const [channelData, setChannelData] = useState<ChannelData>(EMPTY);
 
-  const subscribe = useCallback(
-    (onStoreChanged: () => void) => {
-      store.addListener(onStoreChanged);
-      return () => store.removeListener(onStoreChanged);
-    },
-    [store],
-  );
   // every change of the library rebuilds the page; the channels are not loaded again
-  useSyncExternalStore(subscribe, () => store.revision.value);
+  useStoreRevision(store);
 
   // Everything of a load after its loading flag is set. The page starts out loading, so the
   // first load begins here directly.

@@ -7,6 +7,7 @@ import { toComicItem, type Book } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/types';
 import { renderWithApp } from '@/test/renderWithApp';
 import { colors } from '@/theme/colors';
+import { deferred, type Deferred } from '@/test/deferred';
 
 import { RankingPage } from './RankingPage';
 
@@ -43,22 +44,6 @@ const HOT_BOARD: readonly Book[] = Object.freeze([
   book('top', { name: '冠军作品', hot: '46.7w', tags: ['校园', '恋爱'], status: '已完结' }),
   book('zero', { name: '零热度', hot: '2w+', viewCount: 0 }),
 ]);
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Each call waits for the test to answer it; calls are recorded per channel. */
 function controlledService() {

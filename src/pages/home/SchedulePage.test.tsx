@@ -9,6 +9,7 @@ import type { RootStackParamList, RootStackScreenProps } from '@/navigation/type
 import type { AssetReader } from '@/platform/assets';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { SchedulePage } from './SchedulePage';
 
@@ -31,12 +32,6 @@ function series(n: number): Record<string, unknown>[] {
 
 function listFile(list: unknown): unknown {
   return { 'pagora-jrgx': { list }, 'pagora-hot': { list: series(3) } };
-}
-
-function deferred() {
-  let resolve!: (v: unknown) => void;
-  const promise = new Promise<unknown>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 function assetsOf(doc: unknown | Promise<unknown>): AssetReader & { loadJson: jest.Mock } {

@@ -5,6 +5,7 @@ import { settings } from '@/config/settings';
 import type { PackageInfo } from '@/platform/packageInfo';
 import { readPackageInfo } from '@/platform/packageInfo';
 import { renderWithApp } from '@/test/renderWithApp';
+import { deferred } from '@/test/deferred';
 
 import { AboutUsPage } from './AboutUsPage';
 
@@ -12,19 +13,9 @@ jest.mock('@/platform/packageInfo', () => ({ readPackageInfo: jest.fn() }));
 
 const readInfo = readPackageInfo as jest.MockedFunction<typeof readPackageInfo>;
 
-function deferred() {
-  let resolve!: (info: PackageInfo) => void;
-  let reject!: (err: Error) => void;
-  const promise = new Promise<PackageInfo>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 describe('AboutUsPage', () => {
   it('shows the built-in name and a bare "版本: " until the package information arrives', async () => {
-    const info = deferred();
+    const info = deferred<PackageInfo>();
     readInfo.mockReturnValue(info.promise);
     renderWithApp(<AboutUsPage />);
     expect(screen.getByRole('header', { name: '关于我们' })).toBeTruthy();
@@ -46,7 +37,7 @@ describe('AboutUsPage', () => {
   });
 
   it('stays as it was when the package information fails', async () => {
-    const info = deferred();
+    const info = deferred<PackageInfo>();
     readInfo.mockReturnValue(info.promise);
     renderWithApp(<AboutUsPage />);
     await act(async () => info.reject(new Error('no package manager')));
