@@ -41,7 +41,10 @@ export function Cover({
   const source = resolveCover(cover, variant);
   const key = source.kind === 'network' ? source.uri : source.kind === 'asset' ? source.path : '';
   const networkUri = source.kind === 'network' ? source.uri : null;
-  const keyed = useKeyedImage(networkUri, networkUri !== null && withKey ? catalogueImageHeaders(networkUri) : undefined);
+  const keyed = useKeyedImage(
+    networkUri,
+    networkUri !== null && withKey ? catalogueImageHeaders(networkUri) : undefined,
+  );
   const failed = failedFor === key || (networkUri !== null && keyed.failed);
 
   let image: React.ReactNode = null;

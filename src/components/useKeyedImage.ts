@@ -49,7 +49,9 @@ export function useKeyedImage(
     loader(url, JSON.parse(headerText) as Record<string, string>, {
       signal: controller.signal,
       onProgress: (fraction) =>
-        update((s) => (s?.for === id && s.uri !== null ? s : { for: id, uri: null, failed: false, progress: fraction })),
+        update((s) =>
+          s?.for === id && s.uri !== null ? s : { for: id, uri: null, failed: false, progress: fraction },
+        ),
     }).then(
       (image) => {
         if (!alive) {

@@ -47,8 +47,6 @@ export async function loadKeyedImage(
 export async function prefetchImages(urls: readonly string[], headers: Record<string, string>): Promise<void> {
   const keyed = Object.keys(headers).length > 0;
   await Promise.all(
-    urls.map((url) =>
-      (keyed ? fetchImage(url, headers) : httpFetch(url).then((r) => r.blob())).catch(() => undefined),
-    ),
+    urls.map((url) => (keyed ? fetchImage(url, headers) : httpFetch(url).then((r) => r.blob())).catch(() => undefined)),
   );
 }

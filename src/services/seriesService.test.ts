@@ -240,7 +240,9 @@ describe('remote series that misbehave', () => {
       const started = Date.now();
       expect(await remoteOnly(server, lines, 250).fetchSeries('pagora-hot')).toEqual([]);
       expect(Date.now() - started).toBeLessThan(1500);
-      expect(lines[lines.length - 1]).toMatch(/^\[SeriesService\] remote ERROR channel=pagora-hot: HttpDeadlineError: /);
+      expect(lines[lines.length - 1]).toMatch(
+        /^\[SeriesService\] remote ERROR channel=pagora-hot: HttpDeadlineError: /,
+      );
     } finally {
       await server.close();
     }
@@ -255,7 +257,9 @@ describe('remote series that misbehave', () => {
       const lines: string[] = [];
       expect(await remoteOnly(server, lines).fetchSeries('pagora-hot')).toEqual([]);
       expect(elsewhere.requests).toHaveLength(0);
-      expect(lines[lines.length - 1]).toMatch(/^\[SeriesService\] remote ERROR channel=pagora-hot: HttpRedirectError: /);
+      expect(lines[lines.length - 1]).toMatch(
+        /^\[SeriesService\] remote ERROR channel=pagora-hot: HttpRedirectError: /,
+      );
     } finally {
       await server.close();
       await elsewhere.close();

@@ -211,13 +211,16 @@ describe('connect time-out', () => {
 });
 
 describe('redirects of keyed requests', () => {
-  it.each([301, 302, 303, 307, 308])('%i to another origin fails, and the other origin is never asked', async (status) => {
-    catalogue.setHandler(redirectTo(`${other.baseUrl}/collect`, status));
-    const err = await failureOf(client().get('/api/v1/pagora-hot/series'));
-    expect(err).toBeInstanceOf(HttpRedirectError);
-    expect((err as Error).message).not.toContain(KEY);
-    expect(other.requests).toHaveLength(0);
-  });
+  it.each([301, 302, 303, 307, 308])(
+    '%i to another origin fails, and the other origin is never asked',
+    async (status) => {
+      catalogue.setHandler(redirectTo(`${other.baseUrl}/collect`, status));
+      const err = await failureOf(client().get('/api/v1/pagora-hot/series'));
+      expect(err).toBeInstanceOf(HttpRedirectError);
+      expect((err as Error).message).not.toContain(KEY);
+      expect(other.requests).toHaveLength(0);
+    },
+  );
 
   it('a redirect within the catalogue fails as well: no keyed redirect is followed', async () => {
     catalogue.setHandler((req, res) => {
