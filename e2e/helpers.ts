@@ -7,10 +7,12 @@ export const WEB = `http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 8790}`;
 
 export interface ControlRule {
   route: 'series' | 'books' | 'pages' | 'thumbnail' | 'config' | 'agreement';
-  mode: 'slow' | '500' | 'malformed' | 'empty' | 'ok';
+  mode: 'slow' | '500' | 'malformed' | 'empty' | 'ok' | 'redirect';
   match?: string;
   delayMs?: number;
   count?: number;
+  /** where "redirect" sends the client */
+  location?: string;
 }
 
 /** Tells the sample server to misbehave on one route. */

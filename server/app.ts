@@ -159,6 +159,12 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       sendJson(res, 500, { code: 500, message: 'simulated server error' });
       return;
     }
+    if (mode === 'redirect') {
+      // carries the CORS headers: a browser checks them on the redirect before it follows
+      res.writeHead(302, { ...CORS_HEADERS, Location: rule?.location ?? '/', 'Content-Type': 'text/plain' });
+      res.end('moved');
+      return;
+    }
     if (mode === 'empty') {
       if (answer.kind === 'json') {
         sendJson(res, 200, answer.route === 'config' ? { code: 0, data: {} } : { code: 0, data: { list: [] } });

@@ -2,7 +2,7 @@
 // body or with nothing, so the app's error and empty states can be seen on purpose.
 
 export const CONTROL_ROUTES = ['series', 'books', 'pages', 'thumbnail', 'config', 'agreement'] as const;
-export const CONTROL_MODES = ['slow', '500', 'malformed', 'empty', 'ok'] as const;
+export const CONTROL_MODES = ['slow', '500', 'malformed', 'empty', 'ok', 'redirect'] as const;
 
 export type ControlRoute = (typeof CONTROL_ROUTES)[number];
 export type ControlMode = (typeof CONTROL_MODES)[number];
@@ -16,6 +16,8 @@ export interface ControlRule {
   readonly delayMs?: number;
   /** Length of a generated series list ("series" route, modes "ok" and "slow"). */
   readonly count?: number;
+  /** Where "redirect" sends the client with a 302: an absolute http(s) address. */
+  readonly location?: string;
 }
 
 export const DEFAULT_SLOW_MS = 3000;
@@ -32,7 +34,7 @@ function parseRule(value: unknown, at: string): ControlRule {
     throw new ControlRuleError(`${at}: a rule must be an object`);
   }
   const v = value as Record<string, unknown>;
-  const known = new Set(['route', 'mode', 'match', 'delayMs', 'count']);
+  const known = new Set(['route', 'mode', 'match', 'delayMs', 'count', 'location']);
   for (const key of Object.keys(v)) {
     if (!known.has(key)) throw new ControlRuleError(`${at}: unknown key "${key}"`);
   }
@@ -63,6 +65,14 @@ function parseRule(value: unknown, at: string): ControlRule {
     }
     if (rule.route !== 'series') throw new ControlRuleError(`${at}: "count" applies to the route "series" only`);
     rule.count = v.count;
+  }
+  if (rule.mode === 'redirect') {
+    if (typeof v.location !== 'string' || !/^https?:\/\/[^\s]+$/i.test(v.location)) {
+      throw new ControlRuleError(`${at}: "redirect" needs "location", an absolute http(s) address`);
+    }
+    rule.location = v.location;
+  } else if (v.location !== undefined && v.location !== null) {
+    throw new ControlRuleError(`${at}: "location" applies to the mode "redirect" only`);
   }
   return rule;
 }

@@ -9,6 +9,8 @@ import { assetImage } from '@/platform/images';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
+import { useKeyedImage } from './useKeyedImage';
+
 export interface CoverProps {
   cover: string;
   variant: CoverVariant;
@@ -38,20 +40,27 @@ export function Cover({
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const source = resolveCover(cover, variant);
   const key = source.kind === 'network' ? source.uri : source.kind === 'asset' ? source.path : '';
-  const failed = failedFor === key;
+  const networkUri = source.kind === 'network' ? source.uri : null;
+  const keyed = useKeyedImage(
+    networkUri,
+    networkUri !== null && withKey ? catalogueImageHeaders(networkUri) : undefined,
+  );
+  const failed = failedFor === key || (networkUri !== null && keyed.failed);
 
   let image: React.ReactNode = null;
   if (!failed && source.kind === 'network') {
-    const headers = withKey ? catalogueImageHeaders(source.uri) : undefined;
-    image = (
+    image = keyed.source ? (
       <Image
-        source={headers ? { uri: source.uri, headers } : { uri: source.uri }}
+        source={keyed.source}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         onError={() => setFailedFor(key)}
         accessible={false}
         recyclingKey={source.uri}
       />
+    ) : (
+      // still loading: the box keeps its own colour
+      <View style={StyleSheet.absoluteFill} />
     );
   } else if (!failed && source.kind === 'asset') {
     const module = assetImage(source.path);

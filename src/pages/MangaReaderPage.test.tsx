@@ -34,6 +34,24 @@ function chapter(bookNo: number, pageCount: number, bookId = `pg1001-${bookNo}`)
 
 const CHAPTERS = [chapter(1, 20), chapter(2, 12), chapter(3, 5)];
 
+/** The local copy the fake loader hands over for a page address. */
+const local = (url: string) => `file:///cache/${encodeURIComponent(url)}`;
+
+// Page loads wait until `settle()` answers them, so every answer lands inside act().
+let pendingLoads: (() => void)[] = [];
+let failingLoads = new Set<string>();
+
+const loadImage = jest.fn(
+  (url: string, _headers: Record<string, string>, _options: unknown) =>
+    new Promise<{ uri: string; release(): void }>((resolve, reject) => {
+      pendingLoads.push(() =>
+        failingLoads.has(url)
+          ? reject(new Error('redirect refused'))
+          : resolve({ uri: local(url), release: () => undefined }),
+      );
+    }),
+);
+
 type ReaderParams = RootStackParamList['MangaReader'];
 
 /** A preferences backend whose reads wait until `open()` is called. */
@@ -73,7 +91,7 @@ async function openReader(
   const store = new ComicStore({ preferences: new Preferences(libraryBackend), log: () => {} });
   const addHistory = jest.spyOn(store, 'addHistory');
   const prefetch = jest.fn(async (_urls: readonly string[], _headers: Record<string, string>) => {});
-  const deps: MangaReaderDeps = { store, sp, prefetch, prefetchEnabled, catalogueBaseUrl: BASE };
+  const deps: MangaReaderDeps = { store, sp, prefetch, loadImage, prefetchEnabled, catalogueBaseUrl: BASE };
 
   const Detail = ({ navigation }: RootStackScreenProps<'MangaDetail'>) => (
     <Pressable accessibilityRole="button" onPress={() => navigation.push('MangaReader', params)}>
@@ -102,6 +120,9 @@ const at = (index: number, list: BookChapter[] = CHAPTERS): ReaderParams => ({
 /** Lets awaited work, frames and the 250 ms page turn finish. */
 async function settle(ms = 20) {
   await act(async () => {
+    const answers = pendingLoads;
+    pendingLoads = [];
+    for (const answer of answers) answer();
     await new Promise((r) => setTimeout(r, ms));
   });
 }
@@ -139,11 +160,16 @@ function imageOf(n: number) {
   return screen.getByTestId(`reader-page-image-${n}`);
 }
 
+const pageUrl = (book: string, n: number) => `${BASE}/api/v1/pagora-hot/books/${book}/pages/${n}`;
+
 let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   jest.mocked(subscribeVolumeKeys).mockReset();
   jest.mocked(subscribeVolumeKeys).mockReturnValue(() => {});
+  pendingLoads = [];
+  failingLoads = new Set();
+  loadImage.mockClear();
   consoleError = jest.spyOn(console, 'error');
 });
 
@@ -219,17 +245,16 @@ describe('MangaReaderPage', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     await openReader(at(0));
     expect(screen.getByText('星海旅人  第1话')).toBeTruthy();
-    expect(imageOf(1).props.source).toEqual([
-      { uri: `${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/1`, headers: KEY },
-    ]);
+    // the key goes to our own load; expo-image only ever sees the local copy
+    expect(loadImage).toHaveBeenCalledWith(pageUrl('pg1001-1', 1), KEY, expect.anything());
+    expect(imageOf(1).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 1)) }]);
 
     tap(RIGHT);
     expect(counter('2 / 20')).toBeTruthy();
-    expect(imageOf(2).props.source).toEqual([
-      { uri: `${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/2`, headers: KEY },
-    ]);
     expect(announce).toHaveBeenLastCalledWith('第 2 页，共 20 页');
     await settle(300);
+    expect(loadImage).toHaveBeenCalledWith(pageUrl('pg1001-1', 2), KEY, expect.anything());
+    expect(imageOf(2).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 2)) }]);
     // once the turn is over only the page on screen stays mounted
     expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
 
@@ -260,7 +285,8 @@ describe('MangaReaderPage', () => {
     expect(screen.getByText('下一话：第2话')).toBeTruthy();
     expect(screen.getByText('星海旅人  第2话')).toBeTruthy();
     expect(counter('1 / 12')).toBeTruthy();
-    expect(imageOf(1).props.source[0].uri).toBe(`${BASE}/api/v1/pagora-hot/books/pg1001-2/pages/1`);
+    await settle();
+    expect(imageOf(1).props.source[0].uri).toBe(local(pageUrl('pg1001-2', 1)));
   });
 
   it('from the first page a left tap opens the previous chapter at its last page', async () => {
@@ -268,7 +294,8 @@ describe('MangaReaderPage', () => {
     tap(LEFT);
     expect(screen.getByText('上一话：第1话')).toBeTruthy();
     expect(counter('20 / 20')).toBeTruthy();
-    expect(imageOf(20).props.source[0].uri).toBe(`${BASE}/api/v1/pagora-hot/books/pg1001-1/pages/20`);
+    await settle();
+    expect(imageOf(20).props.source[0].uri).toBe(local(pageUrl('pg1001-1', 20)));
   });
 
   it.each([
@@ -322,11 +349,27 @@ describe('MangaReaderPage', () => {
     expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
 
     fireEvent.press(screen.getByText('点击重试'));
+    expect(screen.getByText('第 1 页')).toBeTruthy();
+    expect(screen.queryByText('第 1 页加载失败')).toBeNull();
+    await settle();
     const again = imageOf(1);
     expect(again).not.toBe(first);
     expect(again.props.source[0].uri).toBe(uri);
+  });
+
+  it('a page whose own load fails (a refused redirect) shows its error; "点击重试" loads it again', async () => {
+    failingLoads.add(pageUrl('pg1001-1', 1));
+    await openReader(at(0));
+    expect(screen.getByText('第 1 页加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+
+    failingLoads.clear();
+    const calls = loadImage.mock.calls.filter(([u]) => u === pageUrl('pg1001-1', 1)).length;
+    fireEvent.press(screen.getByText('点击重试'));
     expect(screen.getByText('第 1 页')).toBeTruthy();
-    expect(screen.queryByText('第 1 页加载失败')).toBeNull();
+    await settle();
+    expect(loadImage.mock.calls.filter(([u]) => u === pageUrl('pg1001-1', 1))).toHaveLength(calls + 1);
+    expect(imageOf(1).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 1)) }]);
   });
 
   it('a page that failed is asked for again when it comes back on screen', async () => {
@@ -348,7 +391,7 @@ describe('MangaReaderPage', () => {
 
   it('warms the next three pages, and near the end the next chapter, with the key header', async () => {
     const { prefetch } = await openReader(at(0));
-    const url = (book: string, n: number) => `${BASE}/api/v1/pagora-hot/books/${book}/pages/${n}`;
+    const url = pageUrl;
     expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)], KEY);
     tap(RIGHT);
     // pages already asked for are not asked again

@@ -4,7 +4,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import { useFocusEffect } from '@react-navigation/native';
-import { Image, type ImageSource } from 'expo-image';
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
@@ -25,10 +25,11 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showSnack } from '@/components/overlayHost';
+import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
 import { settings } from '@/config/settings';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { prefetchImages } from '@/platform/imageCache';
+import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
@@ -85,6 +86,8 @@ export interface MangaReaderDeps {
   store?: ReaderHistorySink;
   sp?: ReaderPreferenceSource;
   prefetch?: ImagePrefetcher;
+  /** loads a page that needs the key without following redirects */
+  loadImage?: KeyedImageLoader;
   /** defaults to the build setting */
   prefetchEnabled?: boolean;
   catalogueBaseUrl?: string;
@@ -304,6 +307,7 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
     store: deps?.store ?? ComicStore.instance,
     sp: deps?.sp ?? SpUtils,
     prefetch: deps?.prefetch ?? prefetchImages,
+    loadImage: deps?.loadImage ?? loadKeyedImage,
     prefetchEnabled: deps?.prefetchEnabled ?? settings.readerPrefetch,
     base: deps?.catalogueBaseUrl ?? settings.catalogueBaseUrl,
   }));
@@ -542,6 +546,7 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
         n={n}
         url={_pageUrl(services.base, item.channel, bookId, n)}
         base={services.base}
+        loadImage={services.loadImage}
         width={width}
         height={height}
         onRetry={() => setRetries((r) => ({ ...r, [n]: (r[n] ?? 0) + 1 }))}
@@ -753,6 +758,7 @@ function ReaderPage({
   n,
   url,
   base,
+  loadImage,
   width,
   height,
   onRetry,
@@ -760,18 +766,17 @@ function ReaderPage({
   n: number;
   url: string | null;
   base: string;
+  loadImage: KeyedImageLoader;
   width: number;
   height: number;
   onRetry(): void;
 }): React.JSX.Element {
-  // a new source object makes the image ask again, so it is made once per address
-  const source = useMemo<ImageSource | null>(() => {
-    if (!url) return null;
-    const headers = catalogueImageHeaders(url, base);
-    return headers ? { uri: url, headers } : { uri: url };
-  }, [url, base]);
+  const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
+  // the source object stays the same per address: a new one makes the image ask again
+  const keyed = useKeyedImage(url, headers, loadImage);
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
-  const failed = source === null || load.status === 'failed';
+  const failed = keyed.failed || load.status === 'failed';
+  const progress = load.progress ?? keyed.progress;
   const imageHeight = load.aspect ? width / load.aspect : height;
 
   return (
@@ -795,7 +800,7 @@ function ReaderPage({
         <View style={{ width, height: imageHeight }} pointerEvents="none">
           <Image
             testID={`reader-page-image-${n}`}
-            source={source}
+            source={keyed.source}
             style={{ width, height: imageHeight }}
             contentFit="contain"
             cachePolicy="memory-disk"
@@ -812,10 +817,10 @@ function ReaderPage({
           />
           {load.status === 'loading' ? (
             <View style={[StyleSheet.absoluteFill, styles.center]} testID={`reader-page-loading-${n}`}>
-              {load.progress === null ? (
+              {progress === null ? (
                 <ActivityIndicator size={32} color={colors.readerProgress} />
               ) : (
-                <ProgressRing progress={load.progress} />
+                <ProgressRing progress={progress} />
               )}
               <Text style={styles.pageText}>{pageLoadingText(n)}</Text>
             </View>

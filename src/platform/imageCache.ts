@@ -1,12 +1,90 @@
+// expo-image loads a source with headers through its own client, which follows a redirect to
+// another host with every header on (OkHttp drops only Authorization there). Images with the
+// key are therefore downloaded here without following redirects, into files of the cache
+// directory named by the address's SHA-256, and expo-image shows the file. A file once written
+// serves every later load and prefetch of the same address.
+import { Directory, File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
+
+import { discardBody, fetchWithKey, readBytes } from '@/utils/keyedFetch';
+
+import { httpFetch } from './httpFetch';
+import { secureCrypto } from './secureCrypto';
+
+export interface LoadedImage {
+  /** An address expo-image loads without headers. */
+  readonly uri: string;
+  /** Frees what the address holds; called once the image is no longer shown. */
+  release(): void;
+}
+
+export interface LoadImageOptions {
+  signal?: AbortSignal;
+  /** Fraction received, when the answer gives its length. */
+  onProgress?(fraction: number): void;
+}
+
+const CACHE_FOLDER = 'catalogue-images';
 
 /** Clears decoded images held in memory; answers whether the platform did it. */
 export function clearImageMemoryCache(): Promise<boolean> {
   return Image.clearMemoryCache();
 }
 
-/** Warms the cache for images that need request headers. */
+async function cacheFileFor(url: string): Promise<File> {
+  const digest = await secureCrypto.sha256(new TextEncoder().encode(url));
+  const name = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  const folder = new Directory(Paths.cache, CACHE_FOLDER);
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return new File(folder, name);
+}
+
+async function download(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<string> {
+  const file = await cacheFileFor(url);
+  if (file.exists && file.size > 0) return file.uri;
+  const response = await fetchWithKey(httpFetch, url, { headers, signal: options.signal });
+  if (!response.ok) {
+    discardBody(response);
+    throw new Error(`image request failed with status ${response.status}`);
+  }
+  const bytes = await readBytes(response, options.onProgress);
+  if (bytes.length === 0) throw new Error('image request answered an empty body');
+  // written aside and moved into place, so a half-written file is never taken for the image
+  const part = new File(file.parentDirectory, `${file.name}.${Date.now()}.part`);
+  part.write(bytes);
+  await part.move(file, { overwrite: true });
+  return file.uri;
+}
+
+// one download per address at a time: the page on screen and its prefetch share it
+const pending = new Map<string, Promise<string>>();
+
+function downloadOnce(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<string> {
+  let task = pending.get(url);
+  if (!task) {
+    task = download(url, headers, options).finally(() => pending.delete(url));
+    pending.set(url, task);
+  }
+  return task;
+}
+
+/** Loads an image that needs the key; a redirect or a failed answer rejects. */
+export async function loadKeyedImage(
+  url: string,
+  headers: Record<string, string>,
+  options: LoadImageOptions = {},
+): Promise<LoadedImage> {
+  const uri = await downloadOnce(url, headers, options);
+  // the file stays as the disk cache
+  return { uri, release: () => undefined };
+}
+
+/** Warms the cache; with headers, through the same download as `loadKeyedImage`. */
 export async function prefetchImages(urls: readonly string[], headers: Record<string, string>): Promise<void> {
   if (urls.length === 0) return;
-  await Image.prefetch([...urls], { headers });
+  if (Object.keys(headers).length === 0) {
+    await Image.prefetch([...urls]);
+    return;
+  }
+  await Promise.all(urls.map((url) => downloadOnce(url, headers, {}).catch(() => undefined)));
 }

@@ -1,6 +1,7 @@
 import { AdConfig, toJson } from '@/models/adConfig';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
-import { AD_CONFIG_CACHE_KEY, AdConfigService } from '@/services/adConfigService';
+import { AD_CONFIG_CACHE_KEY, AdConfigService, CONFIG_DEADLINE_MS } from '@/services/adConfigService';
+import { drip } from '@/test/hostileHandlers';
 import { startLoopbackServer, type LoopbackServer } from '@/test/loopbackServer';
 import { HttpUtil } from '@/utils/httpUtil';
 
@@ -42,7 +43,7 @@ interface Harness {
   lines: string[];
 }
 
-function harness(backend = new MemoryPreferencesBackend(), connectTimeoutMs = 2000): Harness {
+function harness(backend = new MemoryPreferencesBackend(), connectTimeoutMs = 2000, deadlineMs = 1500): Harness {
   const lines: string[] = [];
   const http = new HttpUtil({ baseUrl: catalogue.baseUrl, apiKey: KEY, connectTimeoutMs });
   const service = new AdConfigService({
@@ -50,6 +51,7 @@ function harness(backend = new MemoryPreferencesBackend(), connectTimeoutMs = 20
     preferences: new Preferences(backend),
     log: (line) => lines.push(line),
     endpoint: `${configHost.baseUrl}/api/get-json-file`,
+    deadlineMs,
   });
   return { service, backend, lines };
 }
@@ -118,11 +120,12 @@ describe('fallbacks', () => {
           // never answers; the client gives up after its connect time-out
         }),
     ],
+    ['a body that drips past the deadline', () => configHost.setHandler(drip('application/json', '{"data":{').handler)],
   ];
 
   it.each(failures)('%s with a cache gives the cached configuration', async (_name, arrange) => {
     arrange();
-    const h = harness(withCache(), 300);
+    const h = harness(withCache(), 300, 400);
     expect(await h.service.fetchConfig()).toEqual(cached);
     // the cache is kept as it was
     expect(h.backend.data.get(AD_CONFIG_CACHE_KEY)).toBe(JSON.stringify(toJson(cached)));
@@ -130,7 +133,7 @@ describe('fallbacks', () => {
 
   it.each(failures)('%s on the very first start gives the disabled configuration', async (_name, arrange) => {
     arrange();
-    const h = harness(new MemoryPreferencesBackend(), 300);
+    const h = harness(new MemoryPreferencesBackend(), 300, 400);
     expect(await h.service.fetchConfig()).toEqual(AdConfig.disabled());
     expect(h.backend.data.has(AD_CONFIG_CACHE_KEY)).toBe(false);
   });
@@ -186,6 +189,48 @@ describe('fallbacks', () => {
     expect(await service.fetchConfig()).toEqual(AdConfig.disabled());
   });
 });
+
+describe('deadline', () => {
+  it('bounds the whole download at 3 s by default', async () => {
+    const seen: unknown[] = [];
+    const service = new AdConfigService({
+      http: {
+        async get(_path, _query, options) {
+          seen.push(options);
+          return GOOD;
+        },
+      },
+      preferences: new Preferences(new MemoryPreferencesBackend()),
+      log: () => undefined,
+      endpoint: `${configHost.baseUrl}/api/get-json-file`,
+    });
+    await service.fetchConfig();
+    expect(CONFIG_DEADLINE_MS).toBe(3000);
+    expect(seen).toEqual([{ deadlineMs: 3000 }]);
+  });
+
+  it('a complete answer later than the deadline is ignored for this start', async () => {
+    configHost.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":1,');
+      const t = setTimeout(() => res.end('"adId":"late"}'), 600);
+      res.on('close', () => clearTimeout(t));
+    });
+    const backend = withCacheOf({ status: 1, adId: 'cached' });
+    const h = harness(backend, 2000, 250);
+    const started = Date.now();
+    expect(await h.service.fetchConfig()).toMatchObject({ adId: 'cached' });
+    expect(Date.now() - started).toBeLessThan(550);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(JSON.parse(backend.data.get(AD_CONFIG_CACHE_KEY) as string)).toMatchObject({ adId: 'cached' });
+  });
+});
+
+function withCacheOf(json: Record<string, unknown>): MemoryPreferencesBackend {
+  const backend = new MemoryPreferencesBackend();
+  backend.data.set(AD_CONFIG_CACHE_KEY, JSON.stringify(toJson(AdConfig.fromJson(json))));
+  return backend;
+}
 
 describe('cache write failure', () => {
   it('returns the fresh configuration, not the older cache, and logs the failure', async () => {

@@ -9,12 +9,17 @@ import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
 export const AD_CONFIG_CACHE_KEY = 'ad_config_cache_key';
 
+/** The splash waits for this download: headers and body together get this long. */
+export const CONFIG_DEADLINE_MS = 3000;
+
 export interface AdConfigServiceDeps {
   http?: Pick<HttpUtil, 'get'>;
   preferences?: Pick<Preferences, 'getText' | 'setText'>;
   log?: Logger;
   /** Full URL of the configuration document. */
   endpoint?: string;
+  /** Bound of the whole download; past it the cache answers as on any failure. */
+  deadlineMs?: number;
 }
 
 /** Holds no state of its own: any instance may be used. */
@@ -23,19 +28,22 @@ export class AdConfigService {
   private readonly preferences: Pick<Preferences, 'getText' | 'setText'>;
   private readonly log: Logger;
   private readonly endpoint: string;
+  private readonly deadlineMs: number;
 
   constructor(deps: AdConfigServiceDeps = {}) {
     this.http = deps.http ?? httpUtil;
     this.preferences = deps.preferences ?? defaultPreferences;
     this.log = deps.log ?? consoleLogger;
     this.endpoint = deps.endpoint ?? settings.configEndpoint;
+    this.deadlineMs = deps.deadlineMs ?? CONFIG_DEADLINE_MS;
   }
 
   /** The downloaded configuration, else the cached one, else the disabled one. Never rejects. */
   async fetchConfig(): Promise<AdConfig> {
     let fresh: AdConfig | null = null;
     try {
-      const body = await this.http.get(this.endpoint, { channel_id: AD_CHANNEL });
+      // a late answer is dropped with its connection: this start goes on without it
+      const body = await this.http.get(this.endpoint, { channel_id: AD_CHANNEL }, { deadlineMs: this.deadlineMs });
       this.log(`sp_ad=>getInfo raw: ${textForm(body)}`);
       this.log(`sp_ad=>getInfo keys: ${isObject(body) ? `[${Object.keys(body).join(', ')}]` : 'not a map'}`);
       fresh = AdConfig.tryParse(body);
@@ -45,7 +53,7 @@ export class AdConfigService {
         );
       }
     } catch {
-      // network failure or undecodable body: the cache below answers, without a log line
+      // network failure, deadline or undecodable body: the cache below answers, without a log line
     }
     if (fresh === null) return this.cachedConfig();
 

@@ -1,7 +1,12 @@
 import { AdConfig } from '@/models/adConfig';
 import type { AdProviderRegistration, AdSdkBridge } from '@/platform/adSdk';
 import type { PackageInfo } from '@/platform/packageInfo';
+import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
+import { AdConfigService } from '@/services/adConfigService';
 import { AdService, type AdDefaults } from '@/services/adService';
+import { drip } from '@/test/hostileHandlers';
+import { startLoopbackServer } from '@/test/loopbackServer';
+import { HttpUtil } from '@/utils/httpUtil';
 
 // The real reader loads a native module that does not exist under node; every test hands the
 // service its own reader.
@@ -287,5 +292,36 @@ describe('instance', () => {
     expect(service.currentConfig.status).toBe(0);
     expect(sdk.starts).toBe(0);
     expect(lines[lines.length - 1]).toBe('AdService: initialize skipped, supported=true, enabled=false');
+  });
+});
+
+describe('a configuration that drips', () => {
+  it('does not hold the start-up past the download bound: it goes on with ads off', async () => {
+    const server = await startLoopbackServer();
+    try {
+      server.setHandler(drip('application/json', '{"status":1,"adId":"never').handler);
+      const sdk = fakeSdk();
+      const service = new AdService({
+        configService: new AdConfigService({
+          http: new HttpUtil({ baseUrl: 'https://cat.example', apiKey: 'k'.repeat(32) }),
+          preferences: new Preferences(new MemoryPreferencesBackend()),
+          log: () => undefined,
+          endpoint: `${server.baseUrl}/api/get-json-file`,
+          deadlineMs: 300,
+        }),
+        readPackageInfo: async () => ({ appName: '应用', versionName: '1.0.0', buildNumber: '7' }),
+        adSdk: sdk,
+        permission: { isTrackingAllowed: () => true },
+        log: () => undefined,
+        defaults: DEFAULTS,
+      });
+      const started = Date.now();
+      await service.initialize('pagora乐园');
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect(service.currentConfig.status).toBe(0);
+      expect(sdk.starts).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/models/json';
 import { BookService } from '@/services/bookService';
+import { drip, redirectTo } from '@/test/hostileHandlers';
 import { startLoopbackServer } from '@/test/loopbackServer';
 import { HttpUtil } from '@/utils/httpUtil';
 
@@ -168,6 +169,44 @@ describe('getSeriesBooks over HTTP', () => {
       expect(lines[0]).not.toContain(KEY);
     } finally {
       await server.close();
+    }
+  });
+
+  it('a chapter list that drips fails at the deadline: empty, logged, connection closed', async () => {
+    const server = await startLoopbackServer();
+    try {
+      const lines: string[] = [];
+      const body = drip('application/json', '{"data":{"list":[');
+      server.setHandler(body.handler);
+      const service = new BookService({
+        http: new HttpUtil({ baseUrl: server.baseUrl, apiKey: KEY, deadlineMs: 250 }),
+        log: (l) => lines.push(l),
+      });
+      expect(await service.getSeriesBooks('c', 's')).toEqual([]);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^\[BookService\] ERROR: HttpDeadlineError: /);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a chapter list redirected to another origin fails without taking the key there', async () => {
+    const server = await startLoopbackServer();
+    const elsewhere = await startLoopbackServer();
+    try {
+      const lines: string[] = [];
+      elsewhere.respond(200, 'application/json', JSON.stringify([chapter('stolen', 1)]));
+      server.setHandler(redirectTo(`${elsewhere.baseUrl}/books`));
+      const service = new BookService({
+        http: new HttpUtil({ baseUrl: server.baseUrl, apiKey: KEY }),
+        log: (l) => lines.push(l),
+      });
+      expect(await service.getSeriesBooks('c', 's')).toEqual([]);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(lines[0]).toMatch(/^\[BookService\] ERROR: HttpRedirectError: /);
+    } finally {
+      await server.close();
+      await elsewhere.close();
     }
   });
 });

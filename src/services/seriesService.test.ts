@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { ParseError, type JsonObject } from '@/models/json';
 import type { AssetReader } from '@/platform/assets';
 import { SeriesService } from '@/services/seriesService';
+import { drip, redirectTo } from '@/test/hostileHandlers';
 import { startLoopbackServer } from '@/test/loopbackServer';
 import { HttpUtil } from '@/utils/httpUtil';
 
@@ -217,6 +218,51 @@ describe('remote series', () => {
       expect(server.requests[0].headers['x-api-key']).toBe('k'.repeat(32));
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('remote series that misbehave', () => {
+  function remoteOnly(server: { baseUrl: string }, lines: string[], deadlineMs?: number) {
+    return new SeriesService({
+      http: new HttpUtil({ baseUrl: server.baseUrl, apiKey: 'k'.repeat(32), deadlineMs }),
+      assets: { loadJson: async () => ({}) },
+      log: (l) => lines.push(l),
+      catalogueBaseUrl: server.baseUrl,
+    });
+  }
+
+  it('a list that drips fails at the deadline as an empty, logged result', async () => {
+    const server = await startLoopbackServer();
+    try {
+      server.setHandler(drip().handler);
+      const lines: string[] = [];
+      const started = Date.now();
+      expect(await remoteOnly(server, lines, 250).fetchSeries('pagora-hot')).toEqual([]);
+      expect(Date.now() - started).toBeLessThan(1500);
+      expect(lines[lines.length - 1]).toMatch(
+        /^\[SeriesService\] remote ERROR channel=pagora-hot: HttpDeadlineError: /,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a list redirected to another origin fails without taking the key there', async () => {
+    const server = await startLoopbackServer();
+    const elsewhere = await startLoopbackServer();
+    try {
+      elsewhere.respond(200, 'application/json', JSON.stringify({ list: [series('stolen')] }));
+      server.setHandler(redirectTo(`${elsewhere.baseUrl}/series`));
+      const lines: string[] = [];
+      expect(await remoteOnly(server, lines).fetchSeries('pagora-hot')).toEqual([]);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(lines[lines.length - 1]).toMatch(
+        /^\[SeriesService\] remote ERROR channel=pagora-hot: HttpRedirectError: /,
+      );
+    } finally {
+      await server.close();
+      await elsewhere.close();
     }
   });
 });

@@ -1,4 +1,5 @@
-import { HttpError, HttpTimeoutError, HttpUtil } from '@/utils/httpUtil';
+import { drip, redirectTo } from '@/test/hostileHandlers';
+import { HttpDeadlineError, HttpError, HttpRedirectError, HttpTimeoutError, HttpUtil } from '@/utils/httpUtil';
 import { startLoopbackServer, type LoopbackServer } from '@/test/loopbackServer';
 
 const KEY = '0123456789abcdef0123456789abcdef';
@@ -23,9 +24,18 @@ beforeEach(() => {
   other.respond(200, 'application/json', '{"ok":true}');
 });
 
-function client(connectTimeoutMs?: number): HttpUtil {
-  return new HttpUtil({ baseUrl: catalogue.baseUrl, apiKey: KEY, connectTimeoutMs });
+function client(connectTimeoutMs?: number, deadlineMs?: number): HttpUtil {
+  return new HttpUtil({ baseUrl: catalogue.baseUrl, apiKey: KEY, connectTimeoutMs, deadlineMs });
 }
+
+function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+}
+
+const hostOf = (server: LoopbackServer) => server.baseUrl.slice('http://'.length);
 
 function queryOf(url: string): Record<string, string[]> {
   const params = new URLSearchParams(url.slice(url.indexOf('?') + 1));
@@ -197,5 +207,112 @@ describe('connect time-out', () => {
     };
     const http = new HttpUtil({ baseUrl: catalogue.baseUrl, apiKey: KEY, fetchImpl });
     await expect(http.get('/x')).rejects.toThrow('aborted elsewhere');
+  });
+});
+
+describe('redirects of keyed requests', () => {
+  it.each([301, 302, 303, 307, 308])(
+    '%i to another origin fails, and the other origin is never asked',
+    async (status) => {
+      catalogue.setHandler(redirectTo(`${other.baseUrl}/collect`, status));
+      const err = await failureOf(client().get('/api/v1/pagora-hot/series'));
+      expect(err).toBeInstanceOf(HttpRedirectError);
+      expect((err as Error).message).not.toContain(KEY);
+      expect(other.requests).toHaveLength(0);
+    },
+  );
+
+  it('a redirect within the catalogue fails as well: no keyed redirect is followed', async () => {
+    catalogue.setHandler((req, res) => {
+      if (req.url === '/old') redirectTo(`${catalogue.baseUrl}/new`)(req, res);
+      else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{}');
+      }
+    });
+    await expect(client().get('/old')).rejects.toBeInstanceOf(HttpRedirectError);
+    expect(catalogue.requests.map((r) => r.url)).toEqual(['/old']);
+  });
+
+  it('a request without the key still follows a redirect', async () => {
+    other.setHandler((req, res) => {
+      if (req.url === '/start') redirectTo(`${other.baseUrl}/moved`)(req, res);
+      else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"moved":true}');
+      }
+    });
+    await expect(client().get(`${other.baseUrl}/start`)).resolves.toEqual({ moved: true });
+    expect(other.requests.map((r) => r.url)).toEqual(['/start', '/moved']);
+  });
+});
+
+describe('hostile addresses', () => {
+  // the browser and OkHttp contact the host before a "\": whatever follows the "@" is path
+  it.each<[string, (o: string, c: string) => string]>([
+    ['backslash before the @', (o, c) => `http://${o}\\@${c}/x`],
+    ['two backslashes', (o, c) => `http://${o}\\\\@${c}/x`],
+    ['backslash in the path', (o, c) => `http://${o}/x\\@${c}`],
+    ['@ in the query', (o, c) => `http://${o}?@${c}/`],
+    ['@ in the fragment', (o, c) => `http://${o}#@${c}/`],
+  ])('%s: the other host is asked without the key', async (_name, address) => {
+    await client().get(address(hostOf(other), hostOf(catalogue)));
+    expect(catalogue.requests).toHaveLength(0);
+    expect(other.requests).toHaveLength(1);
+    expect(other.requests[0].headers['x-api-key']).toBeUndefined();
+    expect(other.requests[0].headers.referer).toBeUndefined();
+  });
+
+  it.each<[string, (o: string, c: string) => string]>([
+    ['the other host after a backslash is path', (o, c) => `http://${c}\\@${o}/x`],
+    ['a hex IPv4 address', (_o, c) => `http://0x7f.0.0.1:${c.split(':')[1]}/x`],
+    ['upper-case scheme and a tab', (_o, c) => `HTTP://${c}/x\t`],
+  ])('%s: the catalogue is asked with the key', async (_name, address) => {
+    await client().get(address(hostOf(other), hostOf(catalogue)));
+    expect(other.requests).toHaveLength(0);
+    expect(catalogue.requests).toHaveLength(1);
+    expect(catalogue.requests[0].headers['x-api-key']).toBe(KEY);
+  });
+});
+
+describe('overall deadline', () => {
+  it('fails a body that never ends once the deadline passes, and lets the connection go', async () => {
+    const body = drip();
+    catalogue.setHandler(body.handler);
+    const started = Date.now();
+    const err = await failureOf(client(2000, 300).get('/api/v1/pagora-hot/series'));
+    const elapsed = Date.now() - started;
+    expect(err).toBeInstanceOf(HttpDeadlineError);
+    expect((err as Error).message).not.toContain(KEY);
+    expect(elapsed).toBeGreaterThanOrEqual(250);
+    expect(elapsed).toBeLessThan(1500);
+    for (let i = 0; i < 50 && body.closed() === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(body.closed()).toBe(1);
+  });
+
+  it('a call may ask for a shorter deadline than the client', async () => {
+    catalogue.setHandler(drip().handler);
+    const started = Date.now();
+    const err = await failureOf(client().get('/x', undefined, { deadlineMs: 200 }));
+    expect(err).toBeInstanceOf(HttpDeadlineError);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('a deadline shorter than the connect limit also bounds the wait for headers', async () => {
+    catalogue.setHandler(() => {
+      // never answers
+    });
+    const err = await failureOf(client(5000, 200).get('/x'));
+    expect(err).toBeInstanceOf(HttpDeadlineError);
+  });
+
+  it('a slow body inside the deadline is read in full', async () => {
+    catalogue.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"list":[');
+      const t = setTimeout(() => res.end('1]}'), 300);
+      res.on('close', () => clearTimeout(t));
+    });
+    await expect(client(100, 1500).get('/x')).resolves.toEqual({ list: [1] });
   });
 });

@@ -1,7 +1,11 @@
 // The one HTTP client for catalogue and configuration requests.
 import { settings } from '@/config/settings';
+import { httpFetch } from '@/platform/httpFetch';
 import { withReferer } from '@/platform/referer';
-import { isSameOrigin, joinBaseUrl } from '@/utils/url';
+import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
+import { isSameOrigin, joinBaseUrl, parseHttpUrl } from '@/utils/url';
+
+export { HttpRedirectError } from '@/utils/keyedFetch';
 
 export type QueryParameters = Record<string, string | number | boolean>;
 
@@ -9,9 +13,16 @@ export interface HttpUtilOptions {
   /** Scheme and host that relative paths are joined to; the only origin that gets the key. */
   baseUrl: string;
   apiKey: string;
-  /** Time allowed until the response headers arrive; the body itself is not limited. */
+  /** Time allowed until the response headers arrive. */
   connectTimeoutMs?: number;
+  /** Time allowed for the whole request, headers and body; a call may ask for less. */
+  deadlineMs?: number;
   fetchImpl?: typeof fetch;
+}
+
+export interface GetOptions {
+  /** This call's own overall deadline in place of the client's. */
+  deadlineMs?: number;
 }
 
 /** A response arrived with a status outside 200-299. */
@@ -33,7 +44,16 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/** The whole request, headers and body, took longer than its deadline. */
+export class HttpDeadlineError extends Error {
+  constructor(ms: number) {
+    super(`request not complete after ${ms} ms`);
+    this.name = 'HttpDeadlineError';
+  }
+}
+
 const DEFAULT_CONNECT_TIMEOUT_MS = 15000;
+const DEFAULT_DEADLINE_MS = 30000;
 
 function isAbsoluteHttpUrl(path: string): boolean {
   return /^https?:\/\//i.test(path);
@@ -54,31 +74,32 @@ function withQuery(url: string, queryParameters?: QueryParameters): string {
   return `${path}?${params.toString()}${hash}`;
 }
 
-function isAbortError(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
-}
-
 export class HttpUtil {
   private readonly baseUrl: string;
   private readonly apiKey: string;
   private readonly connectTimeoutMs: number;
+  private readonly deadlineMs: number;
   private readonly fetchImpl: typeof fetch;
 
   constructor(options: HttpUtilOptions) {
     this.baseUrl = options.baseUrl;
     this.apiKey = options.apiKey;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
+    this.deadlineMs = options.deadlineMs ?? DEFAULT_DEADLINE_MS;
     // Looked up per call and never called unbound: browsers reject a detached window.fetch.
     this.fetchImpl = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
 
   /**
    * GETs `path` (relative to the base URL, or an absolute http(s) URL) and resolves with the
-   * decoded JSON value when the body is declared as JSON, else with the body text.
+   * decoded JSON value when the body is declared as JSON, else with the body text. A request
+   * with the key rejects on a redirect instead of following it.
    */
-  async get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
+  async get(path: string, queryParameters?: QueryParameters, options: GetOptions = {}): Promise<unknown> {
     const target = isAbsoluteHttpUrl(path) ? path : joinBaseUrl(this.baseUrl, path);
-    const url = withQuery(target, queryParameters);
+    const joined = withQuery(target, queryParameters);
+    // the address goes out as the parser that judged its origin reads it
+    const url = parseHttpUrl(joined)?.href ?? joined;
 
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -86,43 +107,58 @@ export class HttpUtil {
     };
     let init: RequestInit = { method: 'GET' };
     // The key and the referer belong to the catalogue; other hosts never see them.
-    if (isSameOrigin(url, this.baseUrl)) {
+    const keyed = isSameOrigin(url, this.baseUrl);
+    if (keyed) {
       headers['X-API-Key'] = this.apiKey;
       init = withReferer(init, headers, this.baseUrl);
     } else {
       init = { ...init, headers };
     }
 
+    const deadlineMs = options.deadlineMs ?? this.deadlineMs;
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.connectTimeoutMs);
+    let expired: Error | null = null;
+    let expire!: (err: Error) => void;
+    // Not every fetch stops a body read on abort: the body is raced against this as well.
+    const expiry = new Promise<never>((_resolve, reject) => {
+      expire = (err) => {
+        expired ??= err;
+        reject(expired);
+        controller.abort();
+      };
+    });
+    expiry.catch(() => undefined);
+    const connectTimer = setTimeout(() => expire(new HttpTimeoutError(this.connectTimeoutMs)), this.connectTimeoutMs);
+    const deadlineTimer = setTimeout(() => expire(new HttpDeadlineError(deadlineMs)), deadlineMs);
 
-    let response: Response;
     try {
-      response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      const request = { ...init, signal: controller.signal };
+      const sent = keyed ? fetchWithKey(this.fetchImpl, url, request) : this.fetchImpl(url, request);
+      const response = await Promise.race([sent, expiry]);
+      clearTimeout(connectTimer);
+
+      if (response.status < 200 || response.status > 299) {
+        // Free the connection; the body of a failed response is not used.
+        discardBody(response);
+        throw new HttpError(response.status);
+      }
+
+      const text = await Promise.race([response.text(), expiry]);
+      const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
+      return contentType.includes('json') ? (JSON.parse(text) as unknown) : text;
     } catch (err) {
-      if (timedOut && isAbortError(err)) throw new HttpTimeoutError(this.connectTimeoutMs);
-      throw err;
+      // the abort of our own timer surfaces as the platform's abort error: name the cause
+      throw expired ?? err;
     } finally {
-      clearTimeout(timer);
+      clearTimeout(connectTimer);
+      clearTimeout(deadlineTimer);
     }
-
-    if (response.status < 200 || response.status > 299) {
-      // Free the connection; the body of a failed response is not used.
-      response.body?.cancel().catch(() => undefined);
-      throw new HttpError(response.status);
-    }
-
-    const text = await response.text();
-    const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
-    return contentType.includes('json') ? (JSON.parse(text) as unknown) : text;
   }
 }
 
+// The app's client: on native it must be a fetch that honours `redirect: 'manual'`.
 export const httpUtil = new HttpUtil({
   baseUrl: settings.catalogueBaseUrl,
   apiKey: settings.catalogueApiKey,
+  fetchImpl: httpFetch,
 });

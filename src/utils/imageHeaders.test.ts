@@ -8,6 +8,9 @@ describe('catalogueImageHeaders', () => {
     ['http://127.0.0.1:8788/covers/a.png', undefined],
     ['http://127.0.0.1:8787.evil.example/x.png', undefined],
     ['http://user@evil.example/x.png', undefined],
+    ['http://evil.example\\@127.0.0.1:8787/x.png', undefined],
+    ['http:\\\\evil.example\\@127.0.0.1:8787/x.png', undefined],
+    ['http://127.0.0.1:8787\\@evil.example/x.png', { 'X-API-Key': 'k' }],
     ['https://127.0.0.1:8787/x.png', undefined],
     ['assets/images/x.png', undefined],
   ])('%s', (url, expected) => {

@@ -22,19 +22,25 @@ export function joinBaseUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path;
 }
 
-/** "scheme://host[:port]" of an absolute http(s) URL, lower-cased; null when not absolute. */
-export function originOf(url: string): string | null {
-  const m = /^(https?):\/\/([^/?#]+)/i.exec(url);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  let host = m[2].toLowerCase();
-  // userinfo never counts towards the origin
-  const at = host.lastIndexOf('@');
-  if (at >= 0) host = host.slice(at + 1);
-  if ((scheme === 'http' && host.endsWith(':80')) || (scheme === 'https' && host.endsWith(':443'))) {
-    host = host.slice(0, host.lastIndexOf(':'));
+/**
+ * The URL as the WHATWG parser reads it when it is absolute http(s), else null. Browsers and
+ * OkHttp read addresses this way (a "\" counts as "/", so "http://evil\@catalogue/" goes to
+ * "evil"), so whoever decides where the key may go must read the address the same way. The
+ * global URL is WHATWG in browsers, node and Expo's native runtime alike.
+ */
+export function parseHttpUrl(url: string): URL | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
   }
-  return `${scheme}://${host}`;
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+}
+
+/** "scheme://host[:port]" of an absolute http(s) URL, lower-cased, default port left out. */
+export function originOf(url: string): string | null {
+  return parseHttpUrl(url)?.origin ?? null;
 }
 
 export function isSameOrigin(a: string, b: string): boolean {

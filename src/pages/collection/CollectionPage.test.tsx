@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { settings } from '@/config/settings';
 import { ComicItem } from '@/models/comicItem';
 import type { RootStackParamList, RootStackScreenProps } from '@/navigation/types';
+import { loadKeyedImage } from '@/platform/imageCache';
 import { assetImage } from '@/platform/images';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
@@ -14,6 +15,11 @@ import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { CollectionPage } from './CollectionPage';
+
+// covers that need the key are loaded without following redirects and shown from a local copy
+jest.mock('@/platform/imageCache', () => ({
+  loadKeyedImage: jest.fn(async (url: string) => ({ uri: `file:///cache/${encodeURIComponent(url)}`, release() {} })),
+}));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -126,12 +132,18 @@ describe('CollectionPage', () => {
     await store.toggleFavorite(comic('打包', { image: 'images/JFxL2.png' }));
     await store.toggleFavorite(comic('无图', { image: '' }));
     renderFollowing(store);
+    await settle();
     const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
-    expect(sources).toContainEqual({
-      uri: `${settings.catalogueBaseUrl}/img/1.jpg`,
-      headers: { 'X-API-Key': settings.catalogueApiKey },
-    });
+    const keyed = `${settings.catalogueBaseUrl}/img/1.jpg`;
+    expect(jest.mocked(loadKeyedImage)).toHaveBeenCalledWith(
+      keyed,
+      { 'X-API-Key': settings.catalogueApiKey },
+      expect.anything(),
+    );
+    expect(jest.mocked(loadKeyedImage)).toHaveBeenCalledTimes(1);
+    expect(sources).toContainEqual({ uri: `file:///cache/${encodeURIComponent(keyed)}` });
     expect(sources).toContainEqual({ uri: 'https://elsewhere.example/c.jpg' });
+    expect(sources.some((source) => typeof source === 'object' && source !== null && 'headers' in source)).toBe(false);
     expect(sources).toContainEqual(assetImage('assets/images/JFxL2.png'));
     expect(screen.getAllByTestId('cover-placeholder')).toHaveLength(1);
   });

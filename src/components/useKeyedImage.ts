@@ -1,0 +1,81 @@
+// What expo-image is handed for a network image. Without headers it loads the address itself;
+// with the key it never does (its loaders follow redirects with every header on): our own load
+// fetches the image without following redirects and hands over a local copy.
+import type { ImageSource } from 'expo-image';
+import { useEffect, useMemo, useState } from 'react';
+
+import { loadKeyedImage, type LoadedImage, type LoadImageOptions } from '@/platform/imageCache';
+
+export type KeyedImageLoader = (
+  url: string,
+  headers: Record<string, string>,
+  options: LoadImageOptions,
+) => Promise<LoadedImage>;
+
+export interface KeyedImage {
+  /** null while our own load runs, and when there is nothing to show */
+  readonly source: ImageSource | null;
+  /** no address, or our own load failed (a redirect counts as a failure) */
+  readonly failed: boolean;
+  /** fraction received by our own load, null while unknown */
+  readonly progress: number | null;
+}
+
+interface LoadState {
+  /** the address and headers this state belongs to */
+  readonly for: string;
+  readonly uri: string | null;
+  readonly failed: boolean;
+  readonly progress: number | null;
+}
+
+export function useKeyedImage(
+  url: string | null,
+  headers: Record<string, string> | undefined,
+  loader: KeyedImageLoader = loadKeyedImage,
+): KeyedImage {
+  const headerText = headers ? JSON.stringify(headers) : '';
+  const id = url === null ? '' : `${url}\n${headerText}`;
+  const [state, setState] = useState<LoadState | null>(null);
+
+  useEffect(() => {
+    if (url === null || headerText === '') return;
+    const controller = new AbortController();
+    let alive = true;
+    let loaded: LoadedImage | null = null;
+    const update = (next: LoadState | ((s: LoadState | null) => LoadState | null)) => {
+      if (alive) setState(next);
+    };
+    loader(url, JSON.parse(headerText) as Record<string, string>, {
+      signal: controller.signal,
+      onProgress: (fraction) =>
+        update((s) =>
+          s?.for === id && s.uri !== null ? s : { for: id, uri: null, failed: false, progress: fraction },
+        ),
+    }).then(
+      (image) => {
+        if (!alive) {
+          image.release();
+          return;
+        }
+        loaded = image;
+        update({ for: id, uri: image.uri, failed: false, progress: 1 });
+      },
+      () => update({ for: id, uri: null, failed: true, progress: null }),
+    );
+    return () => {
+      alive = false;
+      controller.abort();
+      loaded?.release();
+    };
+  }, [url, headerText, id, loader]);
+
+  const current = state?.for === id ? state : null;
+  const uri = url === null ? null : headerText === '' ? url : (current?.uri ?? null);
+  const source = useMemo<ImageSource | null>(() => (uri === null ? null : { uri }), [uri]);
+  return {
+    source,
+    failed: url === null || (current?.failed ?? false),
+    progress: current?.uri === null ? current.progress : null,
+  };
+}

@@ -1,0 +1,79 @@
+import { redirectTo } from '@/test/hostileHandlers';
+import { startLoopbackServer, type LoopbackServer } from '@/test/loopbackServer';
+
+import { fetchWithKey, HttpRedirectError, isRedirectResponse, readBytes } from './keyedFetch';
+
+const KEY = { 'X-API-Key': '0123456789abcdef0123456789abcdef' };
+const realFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+
+let catalogue: LoopbackServer;
+let other: LoopbackServer;
+
+beforeAll(async () => {
+  catalogue = await startLoopbackServer();
+  other = await startLoopbackServer();
+});
+
+afterAll(async () => {
+  await catalogue.close();
+  await other.close();
+});
+
+beforeEach(() => {
+  catalogue.requests.length = 0;
+  other.requests.length = 0;
+  other.respond(200, 'image/png', 'stolen');
+});
+
+describe('fetchWithKey', () => {
+  it('answers a plain response as it is', async () => {
+    catalogue.respond(200, 'image/png', 'png bytes');
+    const response = await fetchWithKey(realFetch, `${catalogue.baseUrl}/p/1`, { headers: KEY });
+    expect(await response.text()).toBe('png bytes');
+    expect(catalogue.requests[0].headers['x-api-key']).toBe(KEY['X-API-Key']);
+  });
+
+  it.each([301, 302, 303, 307, 308])('rejects a %i without asking where it points', async (status) => {
+    catalogue.setHandler(redirectTo(`${other.baseUrl}/collect`, status));
+    const err = await fetchWithKey(realFetch, `${catalogue.baseUrl}/p/1`, { headers: KEY }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpRedirectError);
+    expect((err as HttpRedirectError).status).toBe(status);
+    expect(other.requests).toHaveLength(0);
+  });
+
+  it.each<[string, boolean, Pick<Response, 'type' | 'status'>]>([
+    ["a browser's opaque redirect", true, { type: 'opaqueredirect', status: 0 }],
+    ['a 302 handed back as it came', true, { type: 'basic', status: 302 }],
+    ['a 200', false, { type: 'cors', status: 200 }],
+    ['a 404', false, { type: 'cors', status: 404 }],
+  ])('%s counts as a redirect: %p', (_name, expected, response) => {
+    expect(isRedirectResponse(response)).toBe(expected);
+  });
+});
+
+describe('readBytes', () => {
+  it('reports the fraction after each chunk when the length is known', async () => {
+    catalogue.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '8' });
+      res.write('abcd');
+      setTimeout(() => res.end('efgh'), 50);
+    });
+    const fractions: number[] = [];
+    const bytes = await readBytes(await realFetch(`${catalogue.baseUrl}/p`), (f) => fractions.push(f));
+    expect(Buffer.from(bytes).toString()).toBe('abcdefgh');
+    expect(fractions[0]).toBe(0.5);
+    expect(fractions[fractions.length - 1]).toBe(1);
+  });
+
+  it('reads the whole body without progress when the length is unknown', async () => {
+    catalogue.setHandler((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.write('ab');
+      res.end('cd');
+    });
+    const fractions: number[] = [];
+    const bytes = await readBytes(await realFetch(`${catalogue.baseUrl}/p`), (f) => fractions.push(f));
+    expect(Buffer.from(bytes).toString()).toBe('abcd');
+    expect(fractions).toEqual([]);
+  });
+});
