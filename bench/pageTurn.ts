@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { createCatalogueServer } from '../server/app';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
 import { PAGE_ANIMATION_MS } from '../src/pages/mangaReader';
 
 // From the sample catalogue: the first "最高热度" series; its first chapter has 15 pages.
@@ -127,7 +128,7 @@ export async function runPageTurnBench(): Promise<void> {
     const catalogueUrl = `http://127.0.0.1:${cataloguePort}`;
     const rule = await fetch(`${catalogueUrl}/__control`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
       body: JSON.stringify({ route: 'pages', mode: 'slow', delayMs: PAGE_DELAY_MS }),
     });
     if (!rule.ok) throw new Error(`control rule refused: ${rule.status}`);

@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
+
 export const CATALOGUE = `http://127.0.0.1:${process.env.E2E_CATALOGUE_PORT ?? 8788}`;
 export const WEB = `http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 8790}`;
 
@@ -15,14 +17,17 @@ export interface ControlRule {
   location?: string;
 }
 
+// the sample server answers control requests only with both of these
+const CONTROL_HEADERS = { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE };
+
 /** Tells the sample server to misbehave on one route. */
 export async function misbehave(request: APIRequestContext, rule: ControlRule): Promise<void> {
-  const r = await request.post(`${CATALOGUE}/__control`, { data: rule });
+  const r = await request.post(`${CATALOGUE}/__control`, { data: rule, headers: CONTROL_HEADERS });
   expect(r.ok()).toBe(true);
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  const r = await request.delete(`${CATALOGUE}/__control`);
+  const r = await request.delete(`${CATALOGUE}/__control`, { headers: CONTROL_HEADERS });
   expect(r.ok()).toBe(true);
 }
 

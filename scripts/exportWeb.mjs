@@ -1,8 +1,11 @@
 // Builds the web export pointed at a catalogue server.
 import { spawnSync } from 'node:child_process';
 
-// `env` adds build settings (EXPO_PUBLIC_*); an undefined value leaves that variable unset.
-export function exportWeb({ outDir, catalogueUrl, env: extra = {} }) {
+/**
+ * The export command. `env` adds build settings (EXPO_PUBLIC_*); an undefined value leaves that
+ * variable unset.
+ */
+export function exportWebCommand({ outDir, catalogueUrl, env: extra = {} }) {
   const env = {
     ...process.env,
     ...extra,
@@ -12,9 +15,11 @@ export function exportWeb({ outDir, catalogueUrl, env: extra = {} }) {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    stdio: 'inherit',
-    env,
-  });
+  return { command: 'npx', args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env };
+}
+
+export function exportWeb(options) {
+  const { command, args, env } = exportWebCommand(options);
+  const r = spawnSync(command, args, { stdio: 'inherit', env });
   if (r.status !== 0) throw new Error(`web export failed (${r.status})`);
 }

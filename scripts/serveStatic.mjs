@@ -1,7 +1,8 @@
 // Serves the web export with a fallback to index.html (single-page output).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -15,38 +16,117 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+function fail(res, status) {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(`${status}\n`);
+}
+
+/** The file a request path names inside `base`, or a status to answer instead. */
+export function locate(base, url) {
+  // the path only: "?" and "#" end it; an absolute-form request line names it after the host
+  let raw = (url ?? '/').split(/[?#]/, 1)[0];
+  if (!raw.startsWith('/')) {
+    try {
+      raw = new URL(raw).pathname;
+    } catch {
+      return { status: 400 };
+    }
+  }
+  let path;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    return { status: 400 };
+  }
+  if (path.includes('\0')) return { status: 400 };
+  // resolved, then held to the folder itself or a name under it: "dist-other" is not in "dist"
+  const file = resolve(base, '.' + path);
+  const inside = base.endsWith(sep) ? base : base + sep;
+  if (file !== base && !file.startsWith(inside)) return { status: 403 };
+  return { file };
+}
+
+function findFile(base, file) {
+  try {
+    let st = statSync(file);
+    if (st.isDirectory()) {
+      file = join(file, 'index.html');
+      st = statSync(file);
+    }
+    if (st.isFile()) return { file, size: st.size };
+  } catch {
+    // not there: the single-page fallback below
+  }
+  try {
+    const index = join(base, 'index.html');
+    const st = statSync(index);
+    if (st.isFile()) return { file: index, size: st.size };
+  } catch {
+    // no export in the folder yet
+  }
+  return undefined;
+}
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let st;
     try {
-      st = statSync(file);
-      if (st.isDirectory()) {
-        file = join(file, 'index.html');
-        st = statSync(file);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.setHeader('Allow', 'GET, HEAD');
+        fail(res, 405);
+        return;
       }
-    } catch {
-      file = join(base, 'index.html');
-      st = statSync(file);
+      const place = locate(base, req.url);
+      if (place.status) {
+        fail(res, place.status);
+        return;
+      }
+      const found = findFile(base, place.file);
+      if (!found) {
+        fail(res, 404);
+        return;
+      }
+      const stream = createReadStream(found.file);
+      // a file that vanished or cannot be read between the stat and the read ends this answer only
+      stream.on('error', () => fail(res, 500));
+      stream.once('open', () => {
+        res.writeHead(200, {
+          'Content-Type': TYPES[extname(found.file)] ?? 'application/octet-stream',
+          'Content-Length': found.size,
+          'Cache-Control': 'no-cache',
+        });
+        if (req.method === 'HEAD') {
+          stream.destroy();
+          res.end();
+        } else stream.pipe(res);
+      });
+      res.on('close', () => stream.destroy());
+    } catch (err) {
+      console.error('[web] request failed:', err);
+      fail(res, 500);
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': st.size,
-      'Cache-Control': 'no-cache',
-    });
-    createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => server.listen(port, host, () => ok(server)));
+  return new Promise((ok, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      server.on('error', (err) => console.error('[web] server error:', err.message));
+      ok(server);
+    });
+  });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const [root = 'dist', port = '8081'] = process.argv.slice(2);
-  await serveStatic(root, Number(port));
-  console.log(`Web app on http://127.0.0.1:${port}`);
+  try {
+    const server = await serveStatic(root, Number(port));
+    console.log(`Web app on http://127.0.0.1:${server.address().port}`);
+  } catch (err) {
+    console.error(`Cannot serve ${root} on port ${port}: ${err.message}`);
+    process.exit(1);
+  }
 }

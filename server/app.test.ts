@@ -1,13 +1,15 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { request as httpRequest, type Server } from 'node:http';
 import { resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
-import { createCatalogueServer, CONFIG_DOCUMENT, isLoopback, type CatalogueServerOptions } from './app';
+import { createCatalogueServer, CONFIG_DOCUMENT, isLoopback, isLoopbackHost, type CatalogueServerOptions } from './app';
 import { channelSeries, findSeries, UNTIDY_SERIES_ID } from './catalogue';
+import { CONTROL_HEADER, MAX_RULES } from './control';
 
 const KEY = DEV_CATALOGUE_API_KEY;
 
@@ -36,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => stop(main));
 afterEach(async () => {
-  await fetch(`${main.base}/__control`, { method: 'DELETE' });
+  await controlRequest('DELETE');
 });
 
 const get = (path: string, key: string | null = KEY, base = main.base): Promise<Response> =>
@@ -57,12 +59,19 @@ async function png(res: Response): Promise<PNG> {
   return PNG.sync.read(Buffer.from(await res.arrayBuffer()));
 }
 
+const CONTROL_HEADERS = { 'Content-Type': 'application/json', [CONTROL_HEADER]: '1' };
+
+function controlRequest(method: string, body?: string, base = main.base): Promise<Response> {
+  return fetch(`${base}/__control`, { method, body, headers: CONTROL_HEADERS });
+}
+
 const control = (rule: unknown, base = main.base): Promise<Response> =>
-  fetch(`${base}/__control`, {
-    method: 'POST',
-    body: JSON.stringify(rule),
-    headers: { 'Content-Type': 'application/json' },
-  });
+  controlRequest('POST', JSON.stringify(rule), base);
+
+async function ruleCount(base = main.base): Promise<number> {
+  const body = (await (await controlRequest('GET', undefined, base)).json()) as { count: number };
+  return body.count;
+}
 
 describe('API key', () => {
   it.each([
@@ -264,6 +273,117 @@ it('answers the CORS preflight with 204 and no key', async () => {
   expect(res.headers.get('access-control-allow-methods')).toBe('GET, OPTIONS');
 });
 
+describe('the control route is closed to other origins', () => {
+  /** A request as a browser or a script could send it; `host` stands for a DNS name pointed here. */
+  function raw(
+    method: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<{ status: number; headers: Record<string, unknown>; text: string }> {
+    const { port } = main.server.address() as AddressInfo;
+    return new Promise((done, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port, method, path: '/__control', headers }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+  }
+
+  const rule = JSON.stringify({ route: 'series', mode: '500' });
+
+  it.each([
+    ['a no-cors form post', 'POST', { 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    ['a no-cors text post with the header', 'POST', { 'Content-Type': 'text/plain', [CONTROL_HEADER]: '1' }, 415],
+    ['a JSON post without the header', 'POST', { 'Content-Type': 'application/json' }, 403],
+    [
+      'a post with the header set to another value',
+      'POST',
+      { 'Content-Type': 'application/json', [CONTROL_HEADER]: 'yes' },
+      403,
+    ],
+    ['a post by a page on a DNS name pointed here', 'POST', { ...CONTROL_HEADERS, Host: 'evil.example:8787' }, 403],
+    ['a delete without the header', 'DELETE', { 'Content-Type': 'application/json' }, 403],
+    ['a read without the header', 'GET', {}, 403],
+  ])(
+    'refuses %s, changes nothing and lets no other origin read the answer',
+    async (_label, method, headers, status) => {
+      await control({ route: 'books', mode: '500' });
+      const res = await raw(method, headers, method === 'POST' ? rule : '');
+      expect(res.status).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.text).not.toContain('books');
+      expect(await ruleCount()).toBe(1);
+      expect((await get('/api/v1/pagora-rdb/series')).status).toBe(200);
+    },
+  );
+
+  it('refuses the preflight a foreign page would need', async () => {
+    const res = await raw('OPTIONS', {
+      Origin: 'http://evil.example',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': `content-type,${CONTROL_HEADER.toLowerCase()}`,
+    });
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.headers['access-control-allow-headers']).toBeUndefined();
+    expect(res.headers['access-control-allow-methods']).toBeUndefined();
+  });
+
+  it('answers with a count and never echoes the rules', async () => {
+    const match = 'pagora-kbb-' + 'x'.repeat(500);
+    const added = await control({ route: 'series', mode: '500', match });
+    expect(added.status).toBe(200);
+    expect(added.headers.get('access-control-allow-origin')).toBeNull();
+    const text = await added.text();
+    expect(JSON.parse(text)).toEqual({ ok: true, count: 1 });
+    const read = await controlRequest('GET');
+    expect(await read.json()).toEqual({ ok: true, count: 1 });
+    expect(await (await controlRequest('DELETE')).json()).toEqual({ ok: true, count: 0 });
+  });
+
+  it(`keeps at most ${MAX_RULES} rules and refuses a post that would pass that whole`, async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ route: 'books', mode: '500', match: `m${i}` }));
+    expect((await control(many(MAX_RULES + 1))).status).toBe(400);
+    expect(await ruleCount()).toBe(0);
+    expect((await control(many(MAX_RULES - 1))).status).toBe(200);
+    const over = await control(many(2));
+    expect(over.status).toBe(400);
+    expect(((await over.json()) as { error: string }).error).toMatch(/at most 100/);
+    expect(await ruleCount()).toBe(MAX_RULES - 1);
+    expect((await control(many(1))).status).toBe(200);
+    expect(await ruleCount()).toBe(MAX_RULES);
+
+    const saved = process.env.CATALOGUE_MISBEHAVE;
+    try {
+      process.env.CATALOGUE_MISBEHAVE = JSON.stringify(many(MAX_RULES + 1));
+      expect(() => createCatalogueServer()).toThrow(/at most 100/);
+    } finally {
+      if (saved === undefined) delete process.env.CATALOGUE_MISBEHAVE;
+      else process.env.CATALOGUE_MISBEHAVE = saved;
+    }
+  });
+});
+
+it.each([
+  ['127.0.0.1:8787', true],
+  ['localhost', true],
+  ['LOCALHOST:80', true],
+  ['[::1]:8787', true],
+  ['127.0.0.1', true],
+  ['evil.example', false],
+  ['127.0.0.1.evil.example', false],
+  ['localhost.evil.example:8787', false],
+  ['[::2]:80', false],
+  ['', false],
+  [undefined, false],
+])('counts the Host %s as this machine: %s', (host, expected) => {
+  expect(isLoopbackHost(host)).toBe(expected);
+});
+
 describe('misbehaviour switches', () => {
   const book = findSeries('pg1002')!.chapters[0].bookId;
 
@@ -277,7 +397,7 @@ describe('misbehaviour switches', () => {
   ])('"500" and reset on route %s', async (route, path, key) => {
     expect((await control({ route, mode: '500' })).status).toBe(200);
     expect((await get(path, key)).status).toBe(500);
-    await fetch(`${main.base}/__control`, { method: 'DELETE' });
+    await controlRequest('DELETE');
     expect((await get(path, key)).status).toBe(200);
   });
 
@@ -330,12 +450,7 @@ describe('misbehaviour switches', () => {
     expect((await get('/api/v1/pagora%2Dkbb/series')).status).toBe(500);
     await control({ route: 'series', mode: 'ok', match: 'kbb' });
     expect((await get('/api/v1/pagora-kbb/series')).status).toBe(200);
-
-    const listed = await json(await fetch(`${main.base}/__control`));
-    expect(listed.rules).toEqual([
-      { route: 'series', mode: '500', match: 'pagora-kbb' },
-      { route: 'series', mode: 'ok', match: 'kbb' },
-    ]);
+    expect(await ruleCount()).toBe(2);
   });
 
   it('"slow" delays by delayMs times the delay scale, then answers normally', async () => {
@@ -381,11 +496,11 @@ describe('misbehaviour switches', () => {
     const res = await control(rule);
     expect(res.status).toBe(400);
     expect((await json(res)).ok).toBe(false);
-    expect((await json(await fetch(`${main.base}/__control`))).rules).toEqual([]);
+    expect(await ruleCount()).toBe(0);
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${main.base}/__control`, { method: 'POST', body: '{route' });
+    const res = await controlRequest('POST', '{route');
     expect(res.status).toBe(400);
   });
 
@@ -445,6 +560,11 @@ it('starts from the command line on HOST and PORT and prints its address', async
     });
     const base = line.slice(line.indexOf('http'));
     expect((await get('/api/v1/pagora-rdb/series', KEY, base)).status).toBe(200);
+    // a crowd connecting at once queues instead of being turned away: the listen backlog is
+    // 4096 (as far as the kernel allows), not Node's 511
+    const somaxconn = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8'));
+    const listening = execFileSync('ss', ['-Hltn', `sport = :${new URL(base).port}`], { encoding: 'utf8' });
+    expect(Number(listening.trim().split(/\s+/)[2])).toBe(Math.min(4096, somaxconn));
   } finally {
     const exited = new Promise((done) => child.once('exit', done));
     child.kill('SIGTERM');

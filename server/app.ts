@@ -8,6 +8,8 @@ import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
 import { AGREEMENT_PAGES } from './agreements';
 import { channelSeries, findChapter, findSeries, generatedSeries, type JsonValue } from './catalogue';
 import {
+  CONTROL_HEADER,
+  CONTROL_HEADER_VALUE,
   ControlRuleError,
   DEFAULT_SLOW_MS,
   Misbehaviour,
@@ -16,7 +18,8 @@ import {
   type ControlRoute,
   type ControlRule,
 } from './control';
-import { ImageCache, renderCover, renderPage, truncatedPng } from './images';
+import { defaultDrawThreads, DrawPool, type DrawJob } from './drawPool';
+import { ImageCache, truncatedPng } from './images';
 
 export interface CatalogueServerOptions {
   /** Expected X-API-Key; defaults to EXPO_PUBLIC_CATALOGUE_API_KEY, else the development key. */
@@ -25,8 +28,10 @@ export interface CatalogueServerOptions {
   delayScale?: number;
   /** Misbehaviour rules in force at start; defaults to the CATALOGUE_MISBEHAVE variable. */
   rules?: readonly ControlRule[];
-  /** Encoded images kept in memory. */
+  /** Encoded images kept in memory; pages are about 60 KB. */
   imageCacheSize?: number;
+  /** Threads that draw images; 0 draws on the event loop. */
+  drawThreads?: number;
 }
 
 export const CONFIG_DOCUMENT = {
@@ -92,6 +97,31 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, JSON_TYPE, JSON.stringify(value), { 'Cache-Control': 'no-store' });
 }
 
+/** Control answers carry no CORS headers: no other origin may read them. */
+function sendControl(res: ServerResponse, status: number, value: unknown): void {
+  if (res.headersSent || res.destroyed) return;
+  const payload = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(payload.length),
+    'Cache-Control': 'no-store',
+  });
+  res.end(payload);
+}
+
+function isJsonType(value: string | undefined): boolean {
+  return (value ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/** Host names a page reaches this machine by; another name may be DNS pointed here by a stranger. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  if (!m) return false;
+  const name = m[1].startsWith('[') ? m[1].slice(1, -1) : m[1];
+  return name === 'localhost' || isLoopback(name);
+}
+
 function sendImage(res: ServerResponse, png: Buffer): void {
   send(res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
 }
@@ -140,19 +170,26 @@ interface RouteAnswer {
   readonly route: ControlRoute;
   readonly kind: 'json' | 'image' | 'html';
   /** The normal answer; `rule` lets the series route apply a count override. */
-  readonly respond: (rule: ControlRule | undefined) => void;
+  readonly respond: (rule: ControlRule | undefined) => void | Promise<void>;
 }
 
 export function createCatalogueServer(options: CatalogueServerOptions = {}): Server {
   const apiKey = resolveApiKey(options.apiKey);
   const delayScale = options.delayScale ?? 1;
   const control = new Misbehaviour(options.rules ?? parseRulesText(process.env.CATALOGUE_MISBEHAVE));
-  const images = new ImageCache(options.imageCacheSize ?? 200);
+  // every page a crowd of readers opens is drawn once: ~1000 images are about 60 MB
+  const images = new ImageCache(options.imageCacheSize ?? 1000);
+  const pool = new DrawPool(options.drawThreads ?? defaultDrawThreads());
+  const image = (key: string, job: DrawJob): Promise<Buffer> => images.getAsync(key, () => pool.draw(job));
 
-  function applyMisbehaviour(res: ServerResponse, answer: RouteAnswer, rule: ControlRule | undefined): void {
+  async function applyMisbehaviour(
+    res: ServerResponse,
+    answer: RouteAnswer,
+    rule: ControlRule | undefined,
+  ): Promise<void> {
     const mode = rule?.mode ?? 'ok';
     if (mode === 'ok' || mode === 'slow') {
-      answer.respond(rule);
+      await answer.respond(rule);
       return;
     }
     if (mode === '500') {
@@ -181,7 +218,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
         'Cache-Control': 'no-store',
       });
     } else if (answer.kind === 'image') {
-      const broken = images.get('malformed', () => truncatedPng(renderCover('malformed')));
+      const broken = truncatedPng(await image('cover:malformed', { kind: 'cover', seriesId: 'malformed' }));
       send(res, 200, 'image/png', broken, { 'Cache-Control': 'no-store' });
     } else {
       send(res, 200, 'text/html; charset=utf-8', '<!DOCTYPE html><html><head><meta charset="utf-8"><title>用户');
@@ -237,11 +274,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       return {
         route: 'pages',
         kind: 'image',
-        respond: () =>
-          sendImage(
-            res,
-            images.get(`page:${chapter.bookId}:${n}`, () => renderPage(chapter, n)),
-          ),
+        respond: async () =>
+          sendImage(res, await image(`page:${chapter.bookId}:${n}`, { kind: 'page', bookId: chapter.bookId, page: n })),
       };
     }
     return undefined;
@@ -258,24 +292,32 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return {
       route: 'thumbnail',
       kind: 'image',
-      respond: () =>
-        sendImage(
-          res,
-          images.get(`cover:${seriesId}`, () => renderCover(seriesId)),
-        ),
+      respond: async () => sendImage(res, await image(`cover:${seriesId}`, { kind: 'cover', seriesId })),
     };
   }
 
   async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!isLoopback(req.socket.remoteAddress)) {
-      sendJson(res, 403, { ok: false, error: 'control is answered to loopback clients only' });
+    if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
+      sendControl(res, 403, { ok: false, error: 'control is answered to loopback clients only' });
+      return;
+    }
+    // also refuses every preflight: a page of another origin cannot send the header
+    if (req.headers[CONTROL_HEADER.toLowerCase()] !== CONTROL_HEADER_VALUE) {
+      sendControl(res, 403, {
+        ok: false,
+        error: `control needs the header ${CONTROL_HEADER}: ${CONTROL_HEADER_VALUE}`,
+      });
+      return;
+    }
+    if (!isJsonType(req.headers['content-type'])) {
+      sendControl(res, 415, { ok: false, error: 'control needs Content-Type: application/json' });
       return;
     }
     if (req.method === 'GET') {
-      sendJson(res, 200, { ok: true, rules: control.list() });
+      sendControl(res, 200, { ok: true, count: control.count });
     } else if (req.method === 'DELETE') {
       control.reset();
-      sendJson(res, 200, { ok: true, rules: [] });
+      sendControl(res, 200, { ok: true, count: 0 });
     } else if (req.method === 'POST') {
       try {
         const text = await readBody(req);
@@ -286,26 +328,26 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
           throw new ControlRuleError('body is not JSON');
         }
         control.add(parseRules(value));
-        sendJson(res, 200, { ok: true, rules: control.list() });
+        sendControl(res, 200, { ok: true, count: control.count });
       } catch (err) {
         const message = err instanceof ControlRuleError ? err.message : 'could not read the body';
-        sendJson(res, 400, { ok: false, error: message });
+        sendControl(res, 400, { ok: false, error: message });
       }
     } else {
-      sendJson(res, 405, { ok: false, error: 'use GET, POST or DELETE' });
+      sendControl(res, 405, { ok: false, error: 'use GET, POST or DELETE' });
     }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://catalogue.local');
 
+    if (url.pathname === '/__control') {
+      await handleControl(req, res);
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
-      return;
-    }
-    if (url.pathname === '/__control') {
-      await handleControl(req, res);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -338,7 +380,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     if (rule?.mode === 'slow') {
       await sleep((rule.delayMs ?? DEFAULT_SLOW_MS) * delayScale);
     }
-    applyMisbehaviour(res, answer, rule);
+    await applyMisbehaviour(res, answer, rule);
   }
 
   const server = createServer((req, res) => {
@@ -349,5 +391,6 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       else res.destroy();
     });
   });
+  server.on('close', () => void pool.close());
   return server;
 }

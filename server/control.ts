@@ -22,6 +22,16 @@ export interface ControlRule {
 
 export const DEFAULT_SLOW_MS = 3000;
 
+/**
+ * The header every /__control request must carry (with a JSON content type): a web page of
+ * another origin cannot send it without a preflight, and the preflight is refused.
+ */
+export const CONTROL_HEADER = 'X-Pagora-Control';
+export const CONTROL_HEADER_VALUE = '1';
+
+/** Rules kept at once; a request that would pass this is refused whole. */
+export const MAX_RULES = 100;
+
 export class ControlRuleError extends Error {
   constructor(message: string) {
     super(message);
@@ -99,10 +109,18 @@ export class Misbehaviour {
   private rules: ControlRule[] = [];
 
   constructor(initial: readonly ControlRule[] = []) {
-    this.rules = initial.slice();
+    this.add(initial);
   }
 
+  get count(): number {
+    return this.rules.length;
+  }
+
+  /** Adds all the rules, or none when they would pass MAX_RULES. */
   add(rules: readonly ControlRule[]): void {
+    if (this.rules.length + rules.length > MAX_RULES) {
+      throw new ControlRuleError(`at most ${MAX_RULES} rules are kept; ${this.rules.length} are in force`);
+    }
     this.rules.push(...rules);
   }
 

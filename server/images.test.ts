@@ -178,4 +178,28 @@ describe('ImageCache', () => {
     expect(cache.get('b', make('b2')).toString()).toBe('b2');
     expect(made).toBe(4);
   });
+
+  it('makes an image once for all who ask while it is made, and again after a failed make', async () => {
+    const cache = new ImageCache(4);
+    let made = 0;
+    let finish: (b: Buffer) => void = () => undefined;
+    const slow = () => {
+      made++;
+      return new Promise<Buffer>((resolve) => (finish = resolve));
+    };
+    const asked = [cache.getAsync('p', slow), cache.getAsync('p', slow), cache.getAsync('p', slow)];
+    finish(Buffer.from('page'));
+    expect((await Promise.all(asked)).map(String)).toEqual(['page', 'page', 'page']);
+    expect(made).toBe(1);
+    expect(String(await cache.getAsync('p', slow))).toBe('page');
+    expect(made).toBe(1);
+
+    await expect(cache.getAsync('q', () => Promise.reject(new Error('draw failed')))).rejects.toThrow('draw failed');
+    await expect(
+      cache.getAsync('r', () => {
+        throw new Error('sync failure');
+      }),
+    ).rejects.toThrow('sync failure');
+    expect(String(await cache.getAsync('q', () => Promise.resolve(Buffer.from('again'))))).toBe('again');
+  });
 });

@@ -11,6 +11,7 @@ export const COVER_HEIGHT = 420;
 /** Least recently used cache of encoded images. */
 export class ImageCache {
   private readonly entries = new Map<string, Buffer>();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
 
   constructor(readonly capacity = 200) {}
 
@@ -26,12 +27,41 @@ export class ImageCache {
       return hit;
     }
     const value = make();
+    this.keep(key, value);
+    return value;
+  }
+
+  /** As `get`, for an image made elsewhere: requests that ask while it is made share one make. */
+  getAsync(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return Promise.resolve(hit);
+    }
+    const pending = this.drawing.get(key);
+    if (pending) return pending;
+    const made = new Promise<Buffer>((resolve) => resolve(make())).then(
+      (value) => {
+        this.drawing.delete(key);
+        this.keep(key, value);
+        return value;
+      },
+      (err: unknown) => {
+        this.drawing.delete(key);
+        throw err;
+      },
+    );
+    this.drawing.set(key, made);
+    return made;
+  }
+
+  private keep(key: string, value: Buffer): void {
     this.entries.set(key, value);
     while (this.entries.size > this.capacity) {
       const oldest = this.entries.keys().next().value as string;
       this.entries.delete(oldest);
     }
-    return value;
   }
 }
 

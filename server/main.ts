@@ -19,6 +19,8 @@ if (!/^\d+$/.test(portText) || port > 65535) {
   process.exit(2);
 }
 
+const LISTEN_BACKLOG = 4096;
+
 let server: Server;
 try {
   server = createCatalogueServer();
@@ -33,7 +35,9 @@ server.on('error', (err) => {
   process.exit(1);
 });
 
-server.listen(port, host, () => {
+// a crowd of clients connecting at once must wait in the queue, not be turned away (the kernel
+// caps this at net.core.somaxconn)
+server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;

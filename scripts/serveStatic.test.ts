@@ -1,0 +1,126 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+// The server runs in its own process, as `npm start` and the browser tests run it: a request
+// that throws in its handler ends that process, which an in-process test could not see.
+const MODULE = pathToFileURL(resolve(__dirname, 'serveStatic.mjs')).href;
+
+interface Served {
+  child: ChildProcess;
+  port: number;
+}
+
+function serve(root: string): Promise<Served> {
+  const code = `import { serveStatic } from ${JSON.stringify(MODULE)};
+const server = await serveStatic(${JSON.stringify(root)}, 0);
+console.log('port ' + server.address().port);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error(`no port: ${out}`)), 10000);
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /port (\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done({ child, port: Number(m[1]) });
+      }
+    });
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+async function stop(s: Served): Promise<void> {
+  if (s.child.exitCode !== null || s.child.signalCode !== null) return;
+  const exited = new Promise((done) => s.child.once('exit', done));
+  s.child.kill('SIGKILL');
+  await exited;
+}
+
+/** One request with the path exactly as written: fetch would tidy it first. */
+function raw(port: number, path: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method, agent: false }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+let dir: string;
+let site: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'serve-static-'));
+  // "site" and a sibling whose name starts with it
+  site = join(dir, 'site');
+  mkdirSync(join(site, 'assets'), { recursive: true });
+  mkdirSync(join(dir, 'site-other'));
+  writeFileSync(join(site, 'index.html'), '<p>index</p>');
+  writeFileSync(join(site, 'assets', 'app.js'), 'app();');
+  writeFileSync(join(dir, 'site-other', 'secret.txt'), 'SECRET');
+  writeFileSync(join(dir, 'secret.txt'), 'SECRET');
+  mkdirSync(join(dir, 'empty'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('serveStatic', () => {
+  let s: Served;
+  beforeAll(async () => {
+    s = await serve(site);
+  });
+  afterAll(() => stop(s));
+
+  it.each([
+    ['a file', '/assets/app.js', 200, 'app();'],
+    ['the folder itself', '/', 200, '<p>index</p>'],
+    ['an app route (single-page fallback)', '/manga/detail?id=1', 200, '<p>index</p>'],
+    ['a missing file (single-page fallback)', '/assets/gone.js', 200, '<p>index</p>'],
+    ['encoded names inside the folder', '/assets/%61pp.js', 200, 'app();'],
+  ])('serves %s', async (_label, path, status, body) => {
+    const res = await raw(s.port, path);
+    expect([res.status, res.body]).toEqual([status, body]);
+  });
+
+  it.each([
+    ['a sibling folder sharing the name prefix', '/..%2fsite-other/secret.txt', 403],
+    ['a sibling folder, dots encoded', '/%2e%2e%2fsite-other%2fsecret.txt', 403],
+    ['the parent folder', '/..%2fsecret.txt', 403],
+    ['the parent folder, raw dots', '/../secret.txt', 403],
+    ['a malformed escape', '/%zz', 400],
+    ['a malformed escape in a longer path', '/assets/%E4%B8/x.js', 400],
+    ['a NUL byte', '/assets/app.js%00.html', 400],
+  ])('refuses %s and stays up', async (_label, path, status) => {
+    const res = await raw(s.port, path);
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain('SECRET');
+    // the same process still answers
+    expect((await raw(s.port, '/assets/app.js')).body).toBe('app();');
+    expect(s.child.exitCode).toBeNull();
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await raw(s.port, '/assets/app.js', 'HEAD');
+    expect([head.status, head.body, head.type]).toEqual([200, '', 'text/javascript; charset=utf-8']);
+    expect((await raw(s.port, '/assets/app.js', 'POST')).status).toBe(405);
+  });
+});
+
+it('answers 404 for a folder with no export yet, and stays up', async () => {
+  const s = await serve(join(dir, 'empty'));
+  try {
+    expect((await raw(s.port, '/some/route')).status).toBe(404);
+    expect((await raw(s.port, '/')).status).toBe(404);
+    expect(s.child.exitCode).toBeNull();
+  } finally {
+    await stop(s);
+  }
+});
