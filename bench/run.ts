@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { runListLoadBench } from './listLoad';
+import { runLoadBench } from './load';
 import { runTagFilterBench } from './tagFilter';
 
 function run(cmd: string, args: string[]): void {
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   await runListLoadBench();
   runTagFilterBench();
   run('npx', ['jest', '--config', 'bench/jest.bench.config.js', '--silent=false']);
+  await runLoadBench();
   if (existsSync('bench/pageTurn.ts')) run('npx', ['tsx', 'bench/pageTurn.ts']);
 }
 
