@@ -1,10 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetImage } from '@/platform/images';
 import { colors } from '@/theme/colors';
+
+import { useBackAction } from './backControl';
 
 export interface PageHeaderProps {
   title: string;
@@ -25,8 +26,7 @@ export function PageHeader({
   right,
   style,
 }: PageHeaderProps): React.JSX.Element {
-  const navigation = useNavigation();
-  const back = onBack ?? (() => navigation.goBack());
+  const back = useBackAction(onBack);
   const source = backImage ? assetImage(backImage) : undefined;
   return (
     <View style={[styles.bar, style]}>

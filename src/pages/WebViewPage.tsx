@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackAction } from '@/components/backControl';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { EmbeddedWebView } from '@/platform/webView';
 import { colors } from '@/theme/colors';
@@ -13,19 +14,14 @@ export function isLoadableWebUrl(url: string): boolean {
   return /^https?:\/\/[^/?#\s]+/i.test(url) && !/\s/.test(url);
 }
 
-export function WebViewPage({ navigation, route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
+export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
   const { title, url } = route.params;
+  const back = useBackAction();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          hitSlop={10}
-          style={styles.back}
-        >
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
           <Text style={styles.backGlyph}>‹</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
