@@ -24,6 +24,7 @@ import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackAction } from '@/components/backControl';
 import { showSnack } from '@/components/overlayHost';
 import { settings } from '@/config/settings';
 import type { ComicItem } from '@/models/comicItem';
@@ -31,6 +32,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
 import { setSystemBarIcons } from '@/platform/systemUi';
+import { keepSpaces } from '@/platform/textStyle';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
@@ -298,7 +300,7 @@ class SwitchGuard {
 }
 
 /** The reader route; tests pass their own services through `deps`. */
-export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProps): React.JSX.Element {
+export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JSX.Element {
   const { item, chapters } = route.params;
   const [services] = useState(() => ({
     store: deps?.store ?? ComicStore.instance,
@@ -407,9 +409,8 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
     if (pages > 0) AccessibilityInfo.announceForAccessibility(pageAnnouncement(p, pages));
   };
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  // the back button, "返回" and the double tap: once, and only while the reader is in front
+  const close = useBackAction();
 
   const switchChapter = (index: number, forward: boolean) => {
     const target = chapterSwitch(chapters, index, forward, guard.active);
@@ -618,7 +619,7 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
           >
             <MaterialIcons name="arrow-back" size={24} color={colors.readerText} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text style={[styles.title, keepSpaces]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
             {readerTitle(item.name, chapter)}
           </Text>
           {prefs.eyeProtection ? (
