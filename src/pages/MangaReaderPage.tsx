@@ -512,18 +512,16 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     .onEnd((e, success) => {
       if (success) runZone(tapZone(e.x, width));
     });
-  const tap: GestureType | ComposedGesture = prefs.doubleTapExit
-    ? Gesture.Exclusive(
-        Gesture.Tap()
-          .numberOfTaps(2)
-          .runOnJS(true)
-          .withTestId('reader-double-tap')
-          .onEnd((_e, success) => {
-            if (success) close();
-          }),
-        singleTap,
-      )
-    : singleTap;
+  const exitTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .runOnJS(true)
+    .withTestId('reader-double-tap')
+    .onEnd((_e, success) => {
+      if (success) close();
+    });
+  const tap: GestureType | ComposedGesture = prefs.doubleTapExit ? Gesture.Exclusive(exitTap, singleTap) : singleTap;
+  // what a press on a page's own button must keep from acting as well
+  const screenTaps: GestureType[] = prefs.doubleTapExit ? [singleTap, exitTap] : [singleTap];
 
   const eyeAlpha = eyeTintAlpha(prefs.eyeProtection);
   const darkAlpha = darkVeilAlpha(prefs.brightness);
@@ -545,7 +543,9 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         base={services.base}
         width={width}
         height={height}
-        onRetry={() => setRetries((r) => ({ ...r, [n]: (r[n] ?? 0) + 1 }))}
+        screenTaps={screenTaps}
+        // one press may arrive both as a gesture and as a button press: it retries once
+        onRetry={() => setRetries((r) => ((r[n] ?? 0) === retry ? { ...r, [n]: retry + 1 } : r))}
       />
     );
   };
@@ -756,6 +756,7 @@ function ReaderPage({
   base,
   width,
   height,
+  screenTaps,
   onRetry,
 }: {
   n: number;
@@ -763,6 +764,7 @@ function ReaderPage({
   base: string;
   width: number;
   height: number;
+  screenTaps: GestureType[];
   onRetry(): void;
 }): React.JSX.Element {
   // a new source object makes the image ask again, so it is made once per address
@@ -773,6 +775,15 @@ function ReaderPage({
   }, [url, base]);
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
   const failed = source === null || load.status === 'failed';
+  // a press on "点击重试" retries only: the screen's taps (the middle third shows or hides the
+  // bars) wait for it and give way
+  const retryTap = Gesture.Tap()
+    .runOnJS(true)
+    .withTestId(`reader-retry-${n}`)
+    .blocksExternalGesture(...screenTaps)
+    .onEnd((_e, success) => {
+      if (success) onRetry();
+    });
   const imageHeight = load.aspect ? width / load.aspect : height;
 
   return (
@@ -787,9 +798,13 @@ function ReaderPage({
         <View style={[styles.center, { width, height }]}>
           <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} />
           <Text style={styles.pageText}>{pageFailedText(n)}</Text>
-          <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
-            点击重试
-          </Button>
+          <GestureDetector gesture={retryTap}>
+            <View collapsable={false}>
+              <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
+                点击重试
+              </Button>
+            </View>
+          </GestureDetector>
         </View>
       ) : (
         // no touch of its own: a browser would start dragging the picture instead of the page
