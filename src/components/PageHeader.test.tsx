@@ -79,6 +79,7 @@ describe('PageHeader back control', () => {
     renderStack();
     fireEvent.press(frontBack());
     expect(screen.getByText('二级页')).toBeTruthy();
+    expect(frontBack()).toBeDisabled();
     act(() => {
       jest.advanceTimersByTime(BACK_SETTLE_MS - 50);
     });
@@ -87,6 +88,7 @@ describe('PageHeader back control', () => {
     act(() => {
       jest.advanceTimersByTime(50);
     });
+    expect(frontBack()).toBeEnabled();
     fireEvent.press(frontBack());
     expect(screen.queryByText('二级页')).toBeNull();
     expect(screen.getByText('我的页')).toBeTruthy();

@@ -26,11 +26,18 @@ export function PageHeader({
   right,
   style,
 }: PageHeaderProps): React.JSX.Element {
-  const back = useBackAction(onBack);
+  const { back, settling } = useBackAction(onBack);
   const source = backImage ? assetImage(backImage) : undefined;
   return (
     <View style={[styles.bar, style]}>
-      <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
+      <Pressable
+        onPress={back}
+        disabled={settling}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={styles.back}
+      >
         {source !== undefined ? (
           <Image source={source} style={styles.backImage} contentFit="contain" />
         ) : (

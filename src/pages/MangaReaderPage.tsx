@@ -410,7 +410,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   };
 
   // the back button, "返回" and the double tap: once, and only while the reader is in front
-  const close = useBackAction();
+  const { back: close } = useBackAction();
 
   const switchChapter = (index: number, forward: boolean) => {
     const target = chapterSwitch(chapters, index, forward, guard.active);

@@ -16,12 +16,19 @@ export function isLoadableWebUrl(url: string): boolean {
 
 export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
   const { title, url } = route.params;
-  const back = useBackAction();
+  const { back, settling } = useBackAction();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
+        <Pressable
+          onPress={back}
+          disabled={settling}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          hitSlop={10}
+          style={styles.back}
+        >
           <Text style={styles.backGlyph}>‹</Text>
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
