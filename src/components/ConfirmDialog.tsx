@@ -4,6 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
 
+import { AppDialog } from './AppDialog';
 import { openDialog } from './overlayHost';
 
 export interface ConfirmOptions {
@@ -17,7 +18,7 @@ export interface ConfirmOptions {
 /** Bold title, grey body, "取消" answers false, the filled button true; tapping outside false. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return openDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog}>
       <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{options.body}</Text>
@@ -30,7 +31,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
           {options.confirmText}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

@@ -1,10 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetImage } from '@/platform/images';
 import { colors } from '@/theme/colors';
+
+import { useBackAction } from './backControl';
 
 export interface PageHeaderProps {
   title: string;
@@ -25,12 +26,18 @@ export function PageHeader({
   right,
   style,
 }: PageHeaderProps): React.JSX.Element {
-  const navigation = useNavigation();
-  const back = onBack ?? (() => navigation.goBack());
+  const { back, settling } = useBackAction(onBack);
   const source = backImage ? assetImage(backImage) : undefined;
   return (
     <View style={[styles.bar, style]}>
-      <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
+      <Pressable
+        onPress={back}
+        disabled={settling}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={styles.back}
+      >
         {source !== undefined ? (
           <Image source={source} style={styles.backImage} contentFit="contain" />
         ) : (

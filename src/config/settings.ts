@@ -27,8 +27,8 @@ export interface Settings {
   readonly agreementBaseUrl: string;
   readonly umengAndroidKey: string;
   readonly umengIosKey: string;
+  /** Built-in ad application id for when ads are off; it is also the splash slot id. */
   readonly defaultAdAppId: string;
-  readonly defaultSplashAdId: string;
   readonly defaultRewardAdId: string;
   readonly defaultFeedAdId: string;
   readonly feedbackEmail: string;
@@ -45,7 +45,6 @@ export const settings: Settings = Object.freeze({
   umengAndroidKey: pick(process.env.EXPO_PUBLIC_UMENG_ANDROID_KEY, 'dev-analytics-android'),
   umengIosKey: pick(process.env.EXPO_PUBLIC_UMENG_IOS_KEY, 'dev-analytics-ios'),
   defaultAdAppId: pick(process.env.EXPO_PUBLIC_DEFAULT_AD_APP_ID, ''),
-  defaultSplashAdId: pick(process.env.EXPO_PUBLIC_DEFAULT_SPLASH_AD_ID, ''),
   defaultRewardAdId: pick(process.env.EXPO_PUBLIC_DEFAULT_REWARD_AD_ID, ''),
   defaultFeedAdId: pick(process.env.EXPO_PUBLIC_DEFAULT_FEED_AD_ID, ''),
   feedbackEmail: pick(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@pagora.example'),

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from '@/components/AppDialog';
 import { openDialog } from '@/components/overlayHost';
 import { CategoryPage } from '@/pages/category/CategoryPage';
 import { CollectionPage } from '@/pages/collection/CollectionPage';
@@ -28,7 +29,7 @@ export interface MinorModeStateReader {
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
   return openDialog<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog}>
       <Dialog.Title style={styles.dialogTitle}>未成年模式提醒</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogBody}>为呵护未成年人健康成长，建议监护人开启未成年模式。</Text>
@@ -53,7 +54,7 @@ function showMinorModeReminder(): Promise<boolean> {
           去开启
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

@@ -24,6 +24,7 @@ import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackAction } from '@/components/backControl';
 import { showSnack } from '@/components/overlayHost';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
 import { settings } from '@/config/settings';
@@ -32,6 +33,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
 import { setSystemBarIcons } from '@/platform/systemUi';
+import { keepSpaces } from '@/platform/textStyle';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
@@ -301,7 +303,7 @@ class SwitchGuard {
 }
 
 /** The reader route; tests pass their own services through `deps`. */
-export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProps): React.JSX.Element {
+export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JSX.Element {
   const { item, chapters } = route.params;
   const [services] = useState(() => ({
     store: deps?.store ?? ComicStore.instance,
@@ -411,9 +413,8 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
     if (pages > 0) AccessibilityInfo.announceForAccessibility(pageAnnouncement(p, pages));
   };
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  // the back button, "返回" and the double tap: once, and only while the reader is in front
+  const { back: close } = useBackAction();
 
   const switchChapter = (index: number, forward: boolean) => {
     const target = chapterSwitch(chapters, index, forward, guard.active);
@@ -515,18 +516,16 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
     .onEnd((e, success) => {
       if (success) runZone(tapZone(e.x, width));
     });
-  const tap: GestureType | ComposedGesture = prefs.doubleTapExit
-    ? Gesture.Exclusive(
-        Gesture.Tap()
-          .numberOfTaps(2)
-          .runOnJS(true)
-          .withTestId('reader-double-tap')
-          .onEnd((_e, success) => {
-            if (success) close();
-          }),
-        singleTap,
-      )
-    : singleTap;
+  const exitTap = Gesture.Tap()
+    .numberOfTaps(2)
+    .runOnJS(true)
+    .withTestId('reader-double-tap')
+    .onEnd((_e, success) => {
+      if (success) close();
+    });
+  const tap: GestureType | ComposedGesture = prefs.doubleTapExit ? Gesture.Exclusive(exitTap, singleTap) : singleTap;
+  // what a press on a page's own button must keep from acting as well
+  const screenTaps: GestureType[] = prefs.doubleTapExit ? [singleTap, exitTap] : [singleTap];
 
   const eyeAlpha = eyeTintAlpha(prefs.eyeProtection);
   const darkAlpha = darkVeilAlpha(prefs.brightness);
@@ -549,7 +548,9 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
         loadImage={services.loadImage}
         width={width}
         height={height}
-        onRetry={() => setRetries((r) => ({ ...r, [n]: (r[n] ?? 0) + 1 }))}
+        screenTaps={screenTaps}
+        // one press may arrive both as a gesture and as a button press: it retries once
+        onRetry={() => setRetries((r) => ((r[n] ?? 0) === retry ? { ...r, [n]: retry + 1 } : r))}
       />
     );
   };
@@ -623,7 +624,7 @@ export function MangaReaderPage({ navigation, route, deps }: MangaReaderPageProp
           >
             <MaterialIcons name="arrow-back" size={24} color={colors.readerText} />
           </Pressable>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          <Text style={[styles.title, keepSpaces]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
             {readerTitle(item.name, chapter)}
           </Text>
           {prefs.eyeProtection ? (
@@ -761,6 +762,7 @@ function ReaderPage({
   loadImage,
   width,
   height,
+  screenTaps,
   onRetry,
 }: {
   n: number;
@@ -769,6 +771,7 @@ function ReaderPage({
   loadImage: KeyedImageLoader;
   width: number;
   height: number;
+  screenTaps: GestureType[];
   onRetry(): void;
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
@@ -777,6 +780,15 @@ function ReaderPage({
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
   const failed = keyed.failed || load.status === 'failed';
   const progress = load.progress ?? keyed.progress;
+  // a press on "点击重试" retries only: the screen's taps (the middle third shows or hides the
+  // bars) wait for it and give way
+  const retryTap = Gesture.Tap()
+    .runOnJS(true)
+    .withTestId(`reader-retry-${n}`)
+    .blocksExternalGesture(...screenTaps)
+    .onEnd((_e, success) => {
+      if (success) onRetry();
+    });
   const imageHeight = load.aspect ? width / load.aspect : height;
 
   return (
@@ -791,9 +803,13 @@ function ReaderPage({
         <View style={[styles.center, { width, height }]}>
           <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} />
           <Text style={styles.pageText}>{pageFailedText(n)}</Text>
-          <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
-            点击重试
-          </Button>
+          <GestureDetector gesture={retryTap}>
+            <View collapsable={false}>
+              <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
+                点击重试
+              </Button>
+            </View>
+          </GestureDetector>
         </View>
       ) : (
         // no touch of its own: a browser would start dragging the picture instead of the page

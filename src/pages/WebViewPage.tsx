@@ -4,6 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackAction } from '@/components/backControl';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { EmbeddedWebView } from '@/platform/webView';
 import { colors } from '@/theme/colors';
@@ -13,14 +14,16 @@ export function isLoadableWebUrl(url: string): boolean {
   return /^https?:\/\/[^/?#\s]+/i.test(url) && !/\s/.test(url);
 }
 
-export function WebViewPage({ navigation, route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
+export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
   const { title, url } = route.params;
+  const { back, settling } = useBackAction();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={back}
+          disabled={settling}
           accessibilityRole="button"
           accessibilityLabel="返回"
           hitSlop={10}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { DIALOG_OPENING_GUARD_MS } from '@/components/AppDialog';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { MinorModeService } from '@/services/minorModeService';
 import { renderWithApp } from '@/test/renderWithApp';
@@ -49,11 +50,18 @@ describe('_minorModeBlocked', () => {
     expect(screen.queryByText('未成年模式已开启')).toBeNull();
   });
 
-  it('closes on a tap outside and still yields true', async () => {
+  it('a tap outside while it opens (a double tap on the entry) leaves it open; a later one closes it', async () => {
     renderWithApp(<Text>页面</Text>);
     let result: boolean | undefined;
     const pending = _minorModeBlocked(() => true, '标签筛选', serviceWith('true')).then((r) => (result = r));
     await flush();
+    fireEvent.press(screen.getByTestId('minor-mode-blocked-dialog-backdrop'));
+    await flush();
+    expect(screen.getByText('标签筛选 当前已受限制，暂不可访问。')).toBeTruthy();
+    expect(result).toBeUndefined();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, DIALOG_OPENING_GUARD_MS));
+    });
     fireEvent.press(screen.getByTestId('minor-mode-blocked-dialog-backdrop'));
     await act(async () => {
       await pending;

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { AppDialog } from '@/components/AppDialog';
 import { openDialog } from '@/components/overlayHost';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
@@ -23,7 +24,7 @@ export function useIsShown(): () => boolean {
 /** Resolves when the dialog is closed, by its button or by tapping outside. */
 export function showMinorModeBlockedDialog(name: string): Promise<void> {
   return openDialog<void>((close) => (
-    <Dialog visible onDismiss={() => close()} style={styles.dialog} testID="minor-mode-blocked-dialog">
+    <AppDialog visible onDismiss={() => close()} style={styles.dialog} testID="minor-mode-blocked-dialog">
       <Dialog.Title style={styles.title}>未成年模式已开启</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{`${name} 当前已受限制，暂不可访问。`}</Text>
@@ -40,7 +41,7 @@ export function showMinorModeBlockedDialog(name: string): Promise<void> {
           知道了
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

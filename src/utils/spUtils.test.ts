@@ -55,4 +55,36 @@ describe('SpUtils', () => {
     await sp.init();
     expect(sp.getBool('pref_volume_key_flip')).toBe(false);
   });
+
+  it.each([
+    ['before init', false],
+    ['after init', true],
+  ])('a write %s is read back at once, before storage has answered', async (_when, initFirst) => {
+    const { backend, sp } = make();
+    backend.data.set('pref_incognito', 'false');
+    backend.data.set('pref_custom_brightness_value', '0.25');
+    if (initFirst) await sp.init();
+    const writes = [sp.setBool('pref_incognito', true), sp.setDouble('pref_custom_brightness_value', 0.8)];
+    expect(sp.getBool('pref_incognito')).toBe(true);
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0.8);
+    await expect(Promise.all(writes)).resolves.toEqual([true, true]);
+    // the load that ran meanwhile did not put the stored values back
+    await sp.init();
+    expect(sp.getBool('pref_incognito')).toBe(true);
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0.8);
+    expect(backend.data.get('pref_incognito')).toBe('true');
+    expect(backend.data.get('pref_custom_brightness_value')).toBe('0.8');
+  });
+
+  it('a refused write is logged and answers false, and the value stays as set for this run', async () => {
+    const { backend, sp, lines } = make();
+    await sp.init();
+    backend.failWrites = new Error('quota exceeded');
+    await expect(sp.setDouble('pref_custom_brightness_value', 0.2)).resolves.toBe(false);
+    await expect(sp.setBool('pref_volume_key_flip', true)).resolves.toBe(false);
+    expect(sp.getDouble('pref_custom_brightness_value')).toBe(0.2);
+    expect(sp.getBool('pref_volume_key_flip')).toBe(true);
+    expect(lines.filter((l) => l.includes('quota exceeded'))).toHaveLength(2);
+    expect(backend.data.has('pref_custom_brightness_value')).toBe(false);
+  });
 });

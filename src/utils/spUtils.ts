@@ -63,24 +63,26 @@ export class SpUtilsImpl {
     return this.doubles.get(key) ?? DEFAULT_DOUBLE;
   }
 
-  /** Writes the flag; answers whether storage took it. Never rejects. */
-  async setBool(key: string, value: boolean): Promise<boolean> {
-    await this.init();
+  /**
+   * The mirror takes the value at once, so the next read sees it; then storage, in call order.
+   * Answers whether storage took it; a failed write is logged and the value stays for this run.
+   * Never rejects.
+   */
+  setBool(key: string, value: boolean): Promise<boolean> {
     this.bools.set(key, value);
-    try {
-      await this.prefs.setBool(key, value);
-      return true;
-    } catch (err) {
-      this.log(`SpUtils: write ${key} failed: ${describeError(err)}`);
-      return false;
-    }
+    return this.write(key, () => this.prefs.setBool(key, value));
   }
 
-  async setDouble(key: string, value: number): Promise<boolean> {
+  setDouble(key: string, value: number): Promise<boolean> {
+    this.doubles.set(key, value);
+    return this.write(key, () => this.prefs.setDouble(key, value));
+  }
+
+  private async write(key: string, store: () => Promise<void>): Promise<boolean> {
+    // the first write also loads the other mirrored keys; a load never overwrites a key set meanwhile
     await this.init();
     try {
-      await this.prefs.setDouble(key, value);
-      this.doubles.set(key, value);
+      await store();
       return true;
     } catch (err) {
       this.log(`SpUtils: write ${key} failed: ${describeError(err)}`);

@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import React from 'react';
 import { Snackbar } from 'react-native-paper';
 
+import { DIALOG_OPENING_GUARD_MS } from '@/components/AppDialog';
 import type { RootStackParamList } from '@/navigation/types';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import type { SecureCrypto } from '@/platform/secureCrypto';
@@ -44,6 +45,13 @@ async function renderPage(options: { enabledWith?: string } = {}) {
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const type = (hint: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+
+/** A tap outside counts only once the dialog has finished opening. */
+async function afterOpening() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, DIALOG_OPENING_GUARD_MS));
+  });
+}
 
 async function pressAndSettle(label: string) {
   press(label);
@@ -151,6 +159,7 @@ describe('MinorModePage', () => {
     expect(screen.getByPlaceholderText('确认密码')).toBeDisabled();
     expect(logs.some((l) => l.startsWith('MinorModePage: ') && l.includes('disk full'))).toBe(true);
 
+    await afterOpening();
     fireEvent.press(screen.getByTestId('minor-mode-enable-dialog-backdrop'));
     await settle();
     expect(screen.queryByPlaceholderText('设置密码')).toBeNull();
@@ -184,6 +193,7 @@ describe('MinorModePage', () => {
     type('设置密码', '1234');
     type('确认密码', '1234');
     await pressAndSettle('确认开启');
+    await afterOpening();
     fireEvent.press(screen.getByTestId('minor-mode-enable-dialog-backdrop'));
     await settle();
     expect(screen.getByText('未成年模式已关闭')).toBeTruthy();

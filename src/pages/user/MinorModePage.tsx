@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from '@/components/AppDialog';
 import { PageHeader } from '@/components/PageHeader';
 import { showSnack } from '@/components/overlayHost';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -199,7 +200,7 @@ function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps): Reac
   };
 
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-enable-dialog">
+    <AppDialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-enable-dialog">
       <Dialog.Title style={styles.dialogTitle}>开启未成年模式</Dialog.Title>
       <Dialog.Content>
         <InfoBox text="请设置4位数字密码，关闭未成年模式时需要验证。" />
@@ -218,7 +219,7 @@ function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps): Reac
           filled={colors.accent}
         />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -258,7 +259,7 @@ function DisableDialog({ service, log, onClose, onSucceeded }: DialogProps): Rea
   };
 
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-disable-dialog">
+    <AppDialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-disable-dialog">
       <Dialog.Title style={styles.dialogTitle}>关闭未成年模式</Dialog.Title>
       <Dialog.Content>
         <InfoBox text="请输入4位数字密码以关闭未成年模式。" />
@@ -275,7 +276,7 @@ function DisableDialog({ service, log, onClose, onSucceeded }: DialogProps): Rea
           filled={colors.minorRed}
         />
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
