@@ -104,11 +104,47 @@ test('a series address survives a reload, first start included', async ({ page }
   await expect(consentDialog(page)).toHaveCount(0);
   await expectPath(page, SERIES_PATH);
 
-  // the shell is below it, and never the splash
+  // the shell is below it, and never the splash; the reload added no entry
   await page.goBack();
   await expect(exploreTab(page)).toBeVisible();
   await expectPath(page, '/');
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a reload in the middle keeps the way back that led there', async ({ page }) => {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await page
+    .getByRole('button', { name: new RegExp(SERIES) })
+    .first()
+    .click();
+  await expect(detailTitle(page)).toBeVisible();
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expectReader(page, 1);
+
+  await page.reload();
+  await dismissReminder(page);
+  await expectReader(page, 1);
+  await page.goBack();
+  await expect(detailTitle(page)).toBeVisible();
+  await expectPath(page, SERIES_PATH);
+  await page.goBack();
+  await expect(exploreTab(page)).toBeVisible();
+  await expectPath(page, '/');
+  // the same shell all along: its once-per-start reminder does not come back
+  await page.waitForTimeout(300);
+  await expect(page.getByText('未成年模式提醒')).toHaveCount(0);
+  await page.goForward();
+  await expect(detailTitle(page)).toBeVisible();
+  await page.goForward();
+  await expectReader(page, 1);
+  await page.goBack();
+  await page.goBack();
+  await expect(exploreTab(page)).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('a reader address opens that chapter at page 1, and closes back to its series', async ({ page }) => {

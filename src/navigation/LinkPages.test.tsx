@@ -18,12 +18,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const BOOKS = [Book.fromJson({ id: 'pg1', name: '一号' }), Book.fromJson({ id: 'pg2', name: '二号' })];
 const CHAPTERS = [1, 2, 3].map((n) => BookChapter.fromJson({ bookId: `b${n}`, bookNo: n, pageCount: 4 }));
 
-function Shell({ navigation, route, open }: RootStackScreenProps<'Main'> & { open: LinkRoute }) {
+function Shell({ navigation, route, open }: RootStackScreenProps<'Main'> & { open: LinkRoute[] }) {
   return (
     <Pressable
       accessibilityRole="button"
       // the shell shows its tab: landing "on Explore" sets it to 0
-      onPress={() => navigation.push(open.name as 'SeriesLink', open.params as RootStackParamList['SeriesLink'])}
+      onPress={() => {
+        for (const r of open) navigation.push(r.name as 'SeriesLink', r.params as RootStackParamList['SeriesLink']);
+      }}
     >
       <Text>{`SHELL tab=${route.params?.tab ?? 'none'}`}</Text>
     </Pressable>
@@ -58,11 +60,11 @@ function Ranking() {
   return <StackNames />;
 }
 
-function renderLink(open: LinkRoute, deps: LinkDeps) {
+function renderLink(open: LinkRoute | LinkRoute[], deps: LinkDeps) {
   renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }} initialRouteName="Main">
       <Stack.Screen name="Main" initialParams={{ tab: 2 }}>
-        {(props) => <Shell {...props} open={open} />}
+        {(props) => <Shell {...props} open={Array.isArray(open) ? open : [open]} />}
       </Stack.Screen>
       <Stack.Screen name="SeriesLink">{(props) => <SeriesLinkPage {...props} deps={deps} />}</Stack.Screen>
       <Stack.Screen name="ReaderLink">{(props) => <ReaderLinkPage {...props} deps={deps} />}</Stack.Screen>
@@ -96,6 +98,20 @@ describe('SeriesLinkPage', () => {
     expect(service.fetchSeries).toHaveBeenCalledWith('pagora-hot');
     // the record catalogue screens open for that series
     expect(openedItems.at(-1)).toEqual(toComicItem({ ...BOOKS[1], channel: 'pagora-hot' }));
+  });
+
+  it('under another screen, gives way in its own place and leaves the screen above on top', async () => {
+    const list = deferred<Book[]>();
+    renderLink(
+      [
+        { name: 'SeriesLink', params: { channel: 'pagora-hot', seriesId: 'pg1' } },
+        { name: 'Ranking', params: undefined },
+      ],
+      { seriesService: { fetchSeries: async (channel) => (await list.promise).map((b) => ({ ...b, channel })) } },
+    );
+    expect(screen.getByText('STACK Main>SeriesLink>Ranking')).toBeTruthy();
+    await act(async () => list.resolve(BOOKS));
+    expect(screen.getByText('STACK Main>MangaDetail>Ranking')).toBeTruthy();
   });
 
   it.each([

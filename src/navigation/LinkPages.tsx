@@ -1,7 +1,7 @@
 // Stand-ins for the screens an address names by identifiers only. Each looks up what its screen
 // needs, then gives way to that screen in its own place (so the history entry stays the same),
 // or lands on Explore when there is nothing to show.
-import { StackActions, useFocusEffect } from '@react-navigation/native';
+import { StackActions, useFocusEffect, type StackActionType } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,7 +17,7 @@ import { colors } from '@/theme/colors';
 import { showMinorModeBlockedDialog, useIsShown } from '@/utils/minorModeGate';
 
 import { GATED_SCREENS, readerStart, resolveSeries, type SeriesSource } from './addresses';
-import type { GatedRoute, RootStackScreenProps } from './types';
+import type { GatedRoute, RootStackParamList, RootStackScreenProps } from './types';
 
 export const SERIES_NOT_FOUND = '未找到该漫画';
 
@@ -30,7 +30,20 @@ export interface LinkDeps {
 type LinkPageProps<T extends 'SeriesLink' | 'ReaderLink' | 'GateLink'> = RootStackScreenProps<T> & { deps?: LinkDeps };
 
 interface Dispatcher {
-  dispatch(action: ReturnType<typeof StackActions.popTo>): void;
+  dispatch(action: StackActionType): void;
+  getState(): { key: string };
+}
+
+/**
+ * Replaces this very route, also when it is not on top (a series stand-in under a reader
+ * stand-in): a plain `replace` from a screen replaces whichever route is focused.
+ */
+function replaceSelf<K extends 'MangaDetail' | 'MangaReader' | GatedRoute>(
+  navigation: Dispatcher,
+  name: K,
+  params: RootStackParamList[K],
+): void {
+  navigation.dispatch({ ...StackActions.replace(name, params), target: navigation.getState().key });
 }
 
 /** Back to the shell, on Explore; the shell itself stays as it was. */
@@ -71,7 +84,7 @@ export function SeriesLinkPage({ navigation, route, deps }: LinkPageProps<'Serie
       const item = await resolveSeries(series, channel, seriesId);
       if (!isShown()) return;
       if (item === null) seriesNotFound(navigation);
-      else navigation.replace('MangaDetail', { item });
+      else replaceSelf(navigation, 'MangaDetail', { item });
     })();
   }, [series, channel, seriesId, isShown, navigation]);
 
@@ -104,7 +117,7 @@ export function ReaderLinkPage({ navigation, route, deps }: LinkPageProps<'Reade
       }
       if (!isShown()) return;
       const { chapter, index } = readerStart(chapters, position);
-      navigation.replace('MangaReader', { item, chapter, chapters: [...chapters], index });
+      replaceSelf(navigation, 'MangaReader', { item, chapter, chapters: [...chapters], index });
     })();
   }, [series, books, channel, seriesId, position, isShown, navigation]);
 
@@ -139,7 +152,7 @@ export function GateLinkPage({ navigation, route, deps }: LinkPageProps<'GateLin
       }
       if (!isShown()) return;
       if (!enabled) {
-        navigation.replace(gated);
+        replaceSelf(navigation, gated, undefined);
         return;
       }
       landOnExplore(navigation);

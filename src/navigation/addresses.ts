@@ -21,6 +21,16 @@ export type Address =
 
 export const APP_LINK_PREFIX = 'pagora://';
 
+/**
+ * The address the app was started with. `revisit`: the page is one of the app's own history
+ * entries again (a reload, or Back from another site), so the entries before it are already the
+ * way that led there.
+ */
+export interface LaunchAddress {
+  path: string;
+  revisit: boolean;
+}
+
 export const TAB_PATHS: Readonly<Record<ShellTab, string>> = { 0: '/', 1: '/following', 2: '/channel' };
 
 /** Gated screens, their addresses and the feature name their blocked dialog shows. */

@@ -13,7 +13,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { initialAddress, subscribeAddresses } from '@/platform/appLinks';
 
-import { APP_LINK_PREFIX, parseAddress, pathOfState, routesAbove, stateOfAddress, type Address } from './addresses';
+import {
+  APP_LINK_PREFIX,
+  parseAddress,
+  pathOfState,
+  routesAbove,
+  stateOfAddress,
+  type Address,
+  type LaunchAddress,
+} from './addresses';
 import type { RootStackParamList } from './types';
 
 export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -78,47 +86,62 @@ export async function openAddress(ref: RootNavigationRef, address: Address): Pro
   }
 }
 
-/** Linking for the container, switched on once the shell has replaced the splash. */
+type Phase = 'starting' | 'opening' | 'linked';
+
+/**
+ * Linking for the container, switched on once the shell has replaced the splash. The launch
+ * address is then opened in one of two ways. A fresh visit gets one history entry per screen
+ * (so Back walks down to the shell, as the in-app back control does): linking goes on first and
+ * each screen is pushed as an entry. A revisit (a reload) already has the entries that led here:
+ * its screens are opened first and linking then takes the whole stack as the current entry.
+ */
 export function useAppLinking(ref: RootNavigationRef): {
   linking: LinkingOptions<RootStackParamList>;
   onStateChange: (state: NavigationState | undefined) => void;
 } {
-  const [started, setStarted] = useState(false);
-  const startedRef = useRef(false);
-  const pending = useRef<string | null>(null);
+  const [phase, setPhase] = useState<Phase>('starting');
+  const phaseRef = useRef<Phase>('starting');
+  const pending = useRef<LaunchAddress | null>(null);
 
   useEffect(() => {
     let live = true;
-    const arrive = (path: string, initial: boolean) => {
-      if (startedRef.current) void openAddress(ref, parseAddress(path));
+    const arrive = (launch: LaunchAddress, initial: boolean) => {
+      if (phaseRef.current !== 'starting') void openAddress(ref, parseAddress(launch.path));
       // a link that arrives during start-up wins over the one the app was launched with
-      else if (!initial || pending.current === null) pending.current = path;
+      else if (!initial || pending.current === null) pending.current = launch;
     };
-    void initialAddress().then((path) => {
-      if (live && path !== null) arrive(path, true);
+    void initialAddress().then((launch) => {
+      if (live && launch !== null) arrive(launch, true);
     });
-    const off = subscribeAddresses((path) => arrive(path, false));
+    const off = subscribeAddresses((path) => arrive({ path, revisit: false }, false));
     return () => {
       live = false;
       off();
     };
   }, [ref]);
 
-  // runs after the container's own effects, so the shell's entry is recorded before the address
+  // after the container's own effects, so that a fresh visit's shell entry is recorded first
   useEffect(() => {
-    if (!started) return;
-    const path = pending.current;
+    const launch = pending.current;
+    if (phase === 'starting' || launch === null || launch.revisit !== (phase === 'opening')) return;
     pending.current = null;
-    if (path !== null) void openAddress(ref, parseAddress(path));
-  }, [started, ref]);
+    const opened = openAddress(ref, parseAddress(launch.path));
+    if (phase === 'opening') {
+      void opened.then(() => {
+        phaseRef.current = 'linked';
+        setPhase('linked');
+      });
+    }
+  }, [phase, ref]);
 
   const onStateChange = useCallback((state: NavigationState | undefined) => {
-    if (startedRef.current || state === undefined) return;
+    if (phaseRef.current !== 'starting' || state === undefined) return;
     if (state.routes.some((route) => route.name === 'Splash')) return;
-    startedRef.current = true;
-    setStarted(true);
+    const next: Phase = pending.current?.revisit === true ? 'opening' : 'linked';
+    phaseRef.current = next;
+    setPhase(next);
   }, []);
 
-  const linking = useMemo(() => createLinking(ref, started), [ref, started]);
+  const linking = useMemo(() => createLinking(ref, phase === 'linked'), [ref, phase]);
   return { linking, onStateChange };
 }

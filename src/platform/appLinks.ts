@@ -1,13 +1,14 @@
 // Addresses the app is opened with: "pagora://" links from other apps, at launch and while running.
 import { Linking } from 'react-native';
 
-import { pathOfAppLink } from '@/navigation/addresses';
+import { pathOfAppLink, type LaunchAddress } from '@/navigation/addresses';
 
-/** The path of the link that launched the app, or null. */
-export async function initialAddress(): Promise<string | null> {
+/** The link that launched the app, or null. */
+export async function initialAddress(): Promise<LaunchAddress | null> {
   try {
     const url = await Linking.getInitialURL();
-    return typeof url === 'string' ? pathOfAppLink(url) : null;
+    const path = typeof url === 'string' ? pathOfAppLink(url) : null;
+    return path === null ? null : { path, revisit: false };
   } catch {
     return null;
   }
