@@ -20,6 +20,7 @@ import { MinorModePage } from '@/pages/user/MinorModePage';
 import { WebViewPage } from '@/pages/WebViewPage';
 import { SplashPage } from '@/SplashPage';
 
+import { tabOf } from './addresses';
 import { GateLinkPage, ReaderLinkPage, SeriesLinkPage } from './LinkPages';
 import type { RootStackParamList, RootStackScreenProps, ShellTab } from './types';
 
@@ -31,7 +32,7 @@ function Splash(): React.JSX.Element {
 
 // the current tab lives in the route, so that each tab has its address
 function Main({ route, navigation }: RootStackScreenProps<'Main'>): React.JSX.Element {
-  return <MainPage tab={route.params?.tab ?? 0} onTabChange={(tab: ShellTab) => navigation.setParams({ tab })} />;
+  return <MainPage tab={tabOf(route.params)} onTabChange={(tab: ShellTab) => navigation.setParams({ tab })} />;
 }
 
 // Every route of the param list must have its screen here: a missing one is a type error, so no
