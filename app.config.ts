@@ -8,6 +8,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/ic_launcher.png',
   userInterfaceStyle: 'light',
+  // "pagora://series/<channel>/<id>" and the other screen addresses open the app on that screen:
+  // prebuild gives the (single-task) main activity a VIEW / BROWSABLE intent filter for it
+  scheme: 'pagora',
   android: {
     package: 'com.pagora.reader',
     versionCode: 1,

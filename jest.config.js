@@ -23,6 +23,7 @@ module.exports = {
         '<rootDir>/src/services/**/*.test.ts',
         '<rootDir>/src/utils/**/*.test.ts',
         '<rootDir>/src/config/**/*.test.ts',
+        '<rootDir>/src/navigation/**/*.test.ts',
         '<rootDir>/src/pages/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',

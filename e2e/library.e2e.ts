@@ -83,7 +83,8 @@ test.describe('the library survives what storage does to it', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 
-    await page.reload();
+    // a new start on the shell (a reload would reopen this series: every screen has an address)
+    await page.goto('/');
     await expect(page.getByTestId('main-page')).toBeVisible();
     await dismissReminder(page);
     await page.getByRole('tab', { name: '追番' }).click();

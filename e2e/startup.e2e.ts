@@ -103,8 +103,8 @@ test('minor mode: reminder → enable with a PIN → gated state survives a rest
   await expect(page.getByRole('button', { name: '关闭未成年模式' })).toBeVisible();
   await snap(page, 'minor-on');
 
-  // a restart with minor mode on offers no reminder
-  await page.reload();
+  // a restart with minor mode on offers no reminder (on the shell: a reload would reopen this page)
+  await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByText('未成年模式提醒')).toHaveCount(0);

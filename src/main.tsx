@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,7 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlayHost';
+import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import type { RootStackParamList } from '@/navigation/types';
 import { onExitRequested } from '@/platform/appExit';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
@@ -18,11 +20,19 @@ export const APP_TITLE = 'pagora乐园';
 
 /** The root: light theme seeded from white; the first screen is the splash. */
 export function MyApp(): React.JSX.Element {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const { linking, onStateChange } = useAppLinking(navigation);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigation}
+            theme={navigationTheme}
+            documentTitle={{ enabled: false }}
+            linking={linking}
+            onStateChange={onStateChange}
+          >
             <RootNavigator />
           </NavigationContainer>
           <OverlayHost />

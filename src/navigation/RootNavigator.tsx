@@ -20,7 +20,9 @@ import { MinorModePage } from '@/pages/user/MinorModePage';
 import { WebViewPage } from '@/pages/WebViewPage';
 import { SplashPage } from '@/SplashPage';
 
-import type { RootStackParamList, RootStackScreenProps } from './types';
+import { tabOf } from './addresses';
+import { GateLinkPage, ReaderLinkPage, SeriesLinkPage } from './LinkPages';
+import type { RootStackParamList, RootStackScreenProps, ShellTab } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,8 +30,9 @@ function Splash(): React.JSX.Element {
   return <SplashPage />;
 }
 
-function Main(): React.JSX.Element {
-  return <MainPage />;
+// the current tab lives in the route, so that each tab has its address
+function Main({ route, navigation }: RootStackScreenProps<'Main'>): React.JSX.Element {
+  return <MainPage tab={tabOf(route.params)} onTabChange={(tab: ShellTab) => navigation.setParams({ tab })} />;
 }
 
 // Every route of the param list must have its screen here: a missing one is a type error, so no
@@ -55,11 +58,21 @@ const SCREENS: ScreenTable = {
   EditorChoice: EditorChoicePage,
   ReadingHistory: ReadingHistoryPage,
   WatchStats: WatchStatsPage,
+  SeriesLink: SeriesLinkPage,
+  ReaderLink: ReaderLinkPage,
+  GateLink: GateLinkPage,
 };
 
 export const ROUTE_NAMES = Object.keys(SCREENS) as (keyof RootStackParamList)[];
 
-const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'none' | 'fade'>> = { Splash: 'none', Main: 'fade' };
+// the stand-ins of addresses give way to their screen at once: only that screen slides in
+const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'none' | 'fade'>> = {
+  Splash: 'none',
+  Main: 'fade',
+  SeriesLink: 'none',
+  ReaderLink: 'none',
+  GateLink: 'none',
+};
 
 export function RootNavigator(): React.JSX.Element {
   return (

@@ -3,10 +3,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Book, BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 
-// Screens take records as arguments: route params carry them.
+/** The shell's tabs: 0 Explore, 1 Following, 2 Channel. */
+export type ShellTab = 0 | 1 | 2;
+
+/** Screens behind the minor-mode gate, whichever entry opens them. */
+export type GatedRoute = 'Ranking' | 'Schedule' | 'RecentUpdates' | 'EditorChoice' | 'TagFilter' | 'CompletedZone';
+
+// Screens take records as arguments: route params carry them. An address carries only
+// identifiers, so the *Link routes stand in until the records have been looked up.
 export type RootStackParamList = {
   Splash: undefined;
-  Main: undefined;
+  Main: { tab?: ShellTab } | undefined;
   WebView: { title: string; url: string };
   MineSecondary: undefined;
   AboutUs: undefined;
@@ -23,6 +30,9 @@ export type RootStackParamList = {
   EditorChoice: undefined;
   ReadingHistory: undefined;
   WatchStats: undefined;
+  SeriesLink: { channel: string; seriesId: string };
+  ReaderLink: { channel: string; seriesId: string; chapter: number };
+  GateLink: { route: GatedRoute };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

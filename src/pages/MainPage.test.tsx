@@ -9,17 +9,17 @@ import { OverlayHost, resetOverlays } from '@/components/overlayHost';
 import type { RootStackParamList } from '@/navigation/types';
 import { paperTheme } from '@/theme/theme';
 
-import { MainPage } from './MainPage';
+import { MainPage, type MainPageProps } from './MainPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function renderShell(enabled: boolean | Error) {
+function renderShell(enabled: boolean | Error, tabs: Pick<MainPageProps, 'tab' | 'onTabChange'> = {}) {
   resetOverlays();
   const getState = jest.fn(async () => {
     if (enabled instanceof Error) throw enabled;
     return { enabled };
   });
-  const Shell = () => <MainPage minorMode={{ getState }} />;
+  const Shell = () => <MainPage minorMode={{ getState }} {...tabs} />;
   const MinorRoute = () => <Text>MINOR MODE PAGE</Text>;
   render(
     <PaperProvider theme={paperTheme}>
@@ -80,5 +80,17 @@ describe('MainPage', () => {
     await nextFrames();
     expect(getState).toHaveBeenCalled();
     expect(screen.queryByText('未成年模式提醒')).toBeNull();
+  });
+
+  it('with an owner of the tab (the address), shows its tab and hands each tap to it', async () => {
+    const onTabChange = jest.fn();
+    renderShell(true, { tab: 2, onTabChange });
+    await nextFrames();
+    expect(screen.getByRole('tab', { name: '频道', selected: true })).toBeTruthy();
+    expect(screen.queryByText('我的追番')).toBeNull();
+    fireEvent.press(screen.getByLabelText('追番'));
+    expect(onTabChange).toHaveBeenCalledWith(1);
+    // the owner decides: until it changes the tab, Channel stays
+    expect(screen.getByRole('tab', { name: '频道', selected: true })).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '@/components/AppDialog';
 import { openDialog } from '@/components/overlayHost';
+import type { ShellTab } from '@/navigation/types';
 import { CategoryPage } from '@/pages/category/CategoryPage';
 import { CollectionPage } from '@/pages/collection/CollectionPage';
 import { HomePage } from '@/pages/home/HomePage';
@@ -58,11 +59,23 @@ function showMinorModeReminder(): Promise<boolean> {
   ));
 }
 
+export interface MainPageProps {
+  minorMode?: MinorModeStateReader;
+  /** the current tab when its owner keeps it (the navigator keeps it in the address) */
+  tab?: ShellTab;
+  onTabChange?: (tab: ShellTab) => void;
+}
+
 /** The three-tab shell; all tabs are created at once and stay alive while hidden. */
-export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): React.JSX.Element {
+export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
+  const [ownIndex, setOwnIndex] = useState<ShellTab>(0);
+  const index = tab ?? ownIndex;
+  const select = (i: ShellTab) => {
+    setOwnIndex(i);
+    onTabChange?.(i);
+  };
   const mounted = useRef(true);
   const reminderShown = useRef(false);
   const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
@@ -112,7 +125,7 @@ export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): R
             <Pressable
               key={tab.label}
               style={styles.item}
-              onPress={() => setIndex(i)}
+              onPress={() => select(i as ShellTab)}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
