@@ -30,6 +30,7 @@ describe('AppDialog', () => {
           <AppDialog
             visible={shown}
             testID="d"
+            label="标题"
             onDismiss={() => {
               dismissed();
               setShown(false);
