@@ -29,13 +29,45 @@ async function tabTo(page: Page, name: string, limit = 80): Promise<void> {
   throw new Error(`Tab never reached "${name}"`);
 }
 
-function liveRegion(page: Page) {
-  return page.getByTestId('live-region');
+interface AXNode {
+  nodeId: string;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  childIds?: string[];
+}
+
+/** What the page's polite live region holds, as Chromium's accessibility tree has it. */
+async function liveRegionText(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const regions = nodes.filter((n) =>
+      n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite' && n.role?.value === 'status'),
+    );
+    expect(regions).toHaveLength(1);
+    const texts: string[] = [];
+    const walk = (id: string) => {
+      const n = byId.get(id);
+      if (!n) return;
+      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
+      else for (const c of n.childIds ?? []) walk(c);
+    };
+    for (const c of regions[0].childIds ?? []) walk(c);
+    return texts.join(' / ');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function expectSaid(page: Page, ...texts: string[]) {
+  return expect.poll(() => liveRegionText(page)).toBe(texts.join(' / '));
 }
 
 async function expectPage(page: Page, n: number, total: number): Promise<void> {
   await expect(page.getByText(`${n} / ${total}`, { exact: true })).toBeVisible();
-  await expect(liveRegion(page)).toHaveText(`第 ${n} 页，共 ${total} 页`);
+  await expectSaid(page, `第 ${n} 页，共 ${total} 页`);
 }
 
 function focusIsInside(page: Page, dialogName: string): Promise<boolean> {
@@ -93,7 +125,7 @@ test('a chapter read by keyboard alone: Tab to the reader, arrows through the pa
   await page.keyboard.press('ArrowRight');
   await expect(page.getByText(`${SERIES.title}  第2话`)).toBeVisible();
   await expect(page.getByText(`1 / ${CH2.pageCount}`, { exact: true })).toBeVisible();
-  await expect(liveRegion(page)).toHaveText(`下一话：第2话第 1 页，共 ${CH2.pageCount} 页`);
+  await expectSaid(page, '下一话：第2话', `第 1 页，共 ${CH2.pageCount} 页`);
   await page.keyboard.press('ArrowRight');
   await expectPage(page, 2, CH2.pageCount);
   await page.keyboard.press('PageUp');
@@ -101,7 +133,7 @@ test('a chapter read by keyboard alone: Tab to the reader, arrows through the pa
   await page.waitForTimeout(100);
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByText(`${SERIES.title}  第1话`)).toBeVisible();
-  await expect(liveRegion(page)).toHaveText(`上一话：第1话第 ${CH1.pageCount} 页，共 ${CH1.pageCount} 页`);
+  await expectSaid(page, '上一话：第1话', `第 ${CH1.pageCount} 页，共 ${CH1.pageCount} 页`);
 
   // hidden bars leave the Tab order
   await tabTo(page, '显示或隐藏菜单');
@@ -204,4 +236,44 @@ test('a PIN error is tied to its field, and the blocked dialog closes with Escap
   await page.keyboard.press('Escape');
   await expect(blocked).toHaveCount(0);
   await expect(page.getByText('最高热度', { exact: true })).toBeVisible();
+});
+
+test('tabs answer Space and the arrow keys; the chapter last picked is marked current', async ({ page }) => {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  const explore = page.getByRole('tab', { name: '探索' });
+  await explore.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: '追番' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: '追番' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('还没有追番内容')).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(page.getByRole('tab', { name: '频道' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: '常用功能' })).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(explore).toBeFocused();
+  await expect(explore).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '追番' }).focus();
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('tab', { name: '追番' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: '探索' }).click();
+
+  await page
+    .getByRole('button', { name: new RegExp(SERIES.title) })
+    .first()
+    .click();
+  const chapters = page.getByRole('tab', { name: '章节列表' });
+  await page.getByRole('tab', { name: '详情' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(chapters).toHaveAttribute('aria-selected', 'true');
+  const second = page.getByRole('button', { name: '第2话', exact: true });
+  await expect(page.getByRole('button', { name: '第1话', exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(second).not.toHaveAttribute('aria-current', 'true');
+  await second.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(`${SERIES.title}  第2话`)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(second).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: '第1话', exact: true })).not.toHaveAttribute('aria-current', 'true');
 });

@@ -46,6 +46,7 @@ export function DialogFrame({
 }
 
 const styles = StyleSheet.create({
-  // it takes focus only to hand it on: no ring around the whole card
-  frame: { outlineWidth: 0 },
+  // it holds focus only for its name to be read and to hand it on: no ring round the whole card
+  // ("none" is a web outline style the native types do not list)
+  frame: { outlineStyle: 'none' as 'solid' },
 });

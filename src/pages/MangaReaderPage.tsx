@@ -930,7 +930,8 @@ function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden' },
+  // it takes focus on opening only so that keys arrive: no ring round the whole screen
+  screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },

@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 // announceForAccessibility does nothing in a browser: one polite live region in the page says
 // the texts instead. Texts announced in the same frame are said together, in order.
@@ -28,21 +28,46 @@ export function announce(text: string): void {
   });
 }
 
+const regions = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * The region lives in a closed shadow root of its host: assistive technology reads it as part of
+ * the page, while the page's own text (what a search of the page finds) holds each message once,
+ * in the snack bar that shows it.
+ */
+function regionOf(host: HTMLElement): HTMLElement {
+  let region = regions.get(host);
+  if (!region) {
+    region = document.createElement('div');
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    host.attachShadow({ mode: 'closed' }).appendChild(region);
+    regions.set(host, region);
+  }
+  return region;
+}
+
 export function LiveRegion(): React.JSX.Element {
-  const [texts, setTexts] = useState<readonly string[]>([]);
+  const host = useRef<View>(null);
   useEffect(() => {
-    listeners.add(setTexts);
+    const el = host.current;
+    if (!(el instanceof HTMLElement)) return undefined;
+    const region = regionOf(el);
+    const show: Listener = (texts) => {
+      region.replaceChildren(
+        ...texts.map((t) => {
+          const line = document.createElement('div');
+          line.textContent = t;
+          return line;
+        }),
+      );
+    };
+    listeners.add(show);
     return () => {
-      listeners.delete(setTexts);
+      listeners.delete(show);
     };
   }, []);
-  return (
-    <View role="status" aria-live="polite" style={styles.hidden} pointerEvents="none" testID="live-region">
-      {texts.map((t, i) => (
-        <Text key={i}>{t}</Text>
-      ))}
-    </View>
-  );
+  return <View ref={host} style={styles.hidden} pointerEvents="none" testID="live-region" />;
 }
 
 const styles = StyleSheet.create({
