@@ -257,6 +257,18 @@ test('tabs answer Space and the arrow keys; the chapter last picked is marked cu
   await page.getByRole('tab', { name: '追番' }).focus();
   await page.keyboard.press(' ');
   await expect(page.getByRole('tab', { name: '追番' })).toHaveAttribute('aria-selected', 'true');
+
+  // the ranking's boards, a scrolling tab list
+  await page.getByRole('tab', { name: '频道' }).click();
+  await page.getByRole('button', { name: '排行榜', exact: true }).click();
+  const ranking = page.getByTestId('ranking-page');
+  await ranking.getByRole('tab', { name: '热度榜' }).focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect(ranking.getByRole('tab', { name: '口碑榜' })).toBeFocused();
+  await expect(ranking.getByRole('tab', { name: '口碑榜' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Home');
+  await expect(ranking.getByRole('tab', { name: '热度榜' })).toHaveAttribute('aria-selected', 'true');
+  await ranking.getByRole('button', { name: '返回' }).click();
   await page.getByRole('tab', { name: '探索' }).click();
 
   await page
