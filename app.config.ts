@@ -20,6 +20,8 @@ const config: ExpoConfig = {
     buildNumber: '1',
   },
   web: {
+    // the document's language: screen readers read the page as Chinese
+    lang: 'zh-CN',
     output: 'single',
     bundler: 'metro',
   },

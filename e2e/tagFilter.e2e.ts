@@ -106,7 +106,7 @@ test('tag filter: counts for subjects and a status, the full list, removing and 
   await snap(page, 'tag-filter-initial');
 
   await page.getByRole('button', { name: '热血', exact: true }).click();
-  await expect(page.getByRole('button', { name: '热血', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: '热血', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expectCount(page, hot.length);
   expect(await labels(list.getByTestId('result-card'))).toEqual(hot.slice(0, 12).map(label));
 
@@ -139,7 +139,7 @@ test('tag filter: counts for subjects and a status, the full list, removing and 
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await expectCount(page, books.length);
   await expect(page.getByRole('button', { name: /^移除 / })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '热血', exact: true })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.getByRole('button', { name: '热血', exact: true })).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('标签筛选', { exact: true }).last()).toBeVisible();
   await snap(page, 'tag-filter-cancelled');
 

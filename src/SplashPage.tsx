@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogFrame } from '@/components/DialogFrame';
 import { agreementUrl } from '@/config/settings';
 import type { RootStackParamList } from '@/navigation/types';
 import { exitApp } from '@/platform/appExit';
@@ -42,6 +43,8 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
   const services = deps.services ?? defaultStartServices;
   const log = deps.log ?? consoleLogger;
   const packageInfo = deps.packageInfo ?? readPackageInfo;
+  // an agreement page pushed on top takes the keyboard from the dialog
+  const focused = useIsFocused();
 
   const mounted = useRef(true);
   // not drawn anywhere: it is handed to the ad service, so a ref is enough
@@ -134,10 +137,12 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
         contentFit="cover"
         contentPosition="center"
         accessible={false}
+        accessibilityLabel=""
       />
       {dialogShown ? (
-        <View style={styles.scrim} accessibilityViewIsModal>
-          <View style={styles.card} accessibilityRole="alert">
+        <View style={styles.scrim}>
+          {/* never closed by Escape: only its two buttons answer it */}
+          <DialogFrame label={CONSENT_TITLE} active={focused} style={styles.card}>
             <Text style={styles.title} accessibilityRole="header">
               {CONSENT_TITLE}
             </Text>
@@ -182,7 +187,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
                 <Text style={styles.agreeText}>同意</Text>
               </Pressable>
             </View>
-          </View>
+          </DialogFrame>
         </View>
       ) : null}
     </View>

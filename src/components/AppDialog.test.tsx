@@ -30,6 +30,7 @@ describe('AppDialog', () => {
           <AppDialog
             visible={shown}
             testID="d"
+            label="标题"
             onDismiss={() => {
               dismissed();
               setShown(false);
@@ -73,5 +74,22 @@ describe('AppDialog', () => {
     fireEvent.press(screen.getByTestId('modal-backdrop'));
     await act(async () => {});
     expect(answer).toBe(false);
+  });
+});
+
+describe('the dialog frame', () => {
+  it('is a modal dialog named by its title; the escape gesture answers no as a tap outside does', async () => {
+    renderWithApp(<Text>页面</Text>);
+    let answer: boolean | undefined;
+    act(() => {
+      void confirm({ title: '清除历史', body: '确定吗？', confirmText: '清除' }).then((a) => (answer = a));
+    });
+    // a role alone does not make a view one element for the query; its children stay reachable
+    const dialog = screen.getByLabelText('清除历史');
+    expect(dialog.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    fireEvent(dialog, 'accessibilityEscape');
+    await act(async () => {});
+    expect(answer).toBe(false);
+    expect(screen.queryByLabelText('清除历史')).toBeNull();
   });
 });

@@ -18,7 +18,7 @@ export interface ConfirmOptions {
 /** Bold title, grey body, "取消" answers false, the filled button true; tapping outside false. */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   return openDialog<boolean>((close) => (
-    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog}>
+    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog} label={options.title}>
       <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{options.body}</Text>

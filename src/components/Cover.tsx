@@ -56,6 +56,7 @@ export function Cover({
         contentFit="cover"
         onError={() => setFailedFor(key)}
         accessible={false}
+        accessibilityLabel=""
         recyclingKey={source.uri}
       />
     ) : (
@@ -65,7 +66,15 @@ export function Cover({
   } else if (!failed && source.kind === 'asset') {
     const module = assetImage(source.path);
     if (module !== undefined) {
-      image = <Image source={module} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />;
+      image = (
+        <Image
+          source={module}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          accessible={false}
+          accessibilityLabel=""
+        />
+      );
     }
   }
 
@@ -112,7 +121,7 @@ export function CoverPlaceholder({
       ]}
       testID="cover-placeholder"
     >
-      <MaterialIcons name="broken-image" size={24} color={colors.textHint} accessible={false} />
+      <MaterialIcons name="broken-image" size={24} color={colors.textHint} accessible={false} aria-hidden />
     </View>
   );
 }

@@ -39,7 +39,13 @@ export function PageHeader({
         style={styles.back}
       >
         {source !== undefined ? (
-          <Image source={source} style={styles.backImage} contentFit="contain" />
+          <Image
+            source={source}
+            style={styles.backImage}
+            contentFit="contain"
+            accessible={false}
+            accessibilityLabel=""
+          />
         ) : (
           <Text style={styles.backGlyph}>‹</Text>
         )}

@@ -31,7 +31,13 @@ export function TabTopBar({ title, mineIcon, iconSize = 24, trailingText }: TabT
         hitSlop={10}
         style={styles.button}
       >
-        <Image source={assetImage(mineIcon)} style={{ width: iconSize, height: iconSize }} contentFit="contain" />
+        <Image
+          source={assetImage(mineIcon)}
+          style={{ width: iconSize, height: iconSize }}
+          contentFit="contain"
+          accessible={false}
+          accessibilityLabel=""
+        />
       </Pressable>
     </View>
   );

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
+import { announce, LiveRegion } from '@/platform/announce';
 import { colors } from '@/theme/colors';
 
 export interface SnackOptions {
@@ -92,6 +93,8 @@ const overlay = new OverlayStore();
 
 export function showSnack(text: string, options?: SnackOptions): void {
   overlay.showSnack(text, options);
+  // said through the app's one live region, not the bar's own
+  announce(text);
 }
 
 export function openDialog<T>(render: (close: (value: T) => void) => React.ReactNode): Promise<T> {
@@ -108,22 +111,26 @@ export function OverlayHost(): React.JSX.Element {
   useEffect(() => overlay.subscribe(() => setTick((t) => t + 1)), []);
   const snack = overlay.snack;
   return (
-    <Portal>
-      {overlay.dialogs.map((d) => (
-        <React.Fragment key={d.id}>{d.render()}</React.Fragment>
-      ))}
-      {snack ? (
-        <Snackbar
-          key={snack.id}
-          visible
-          onDismiss={() => overlay.hideSnack(snack.id)}
-          duration={snack.duration}
-          style={[styles.snack, { backgroundColor: snack.background }]}
-        >
-          <Text style={styles.snackText}>{snack.text}</Text>
-        </Snackbar>
-      ) : null}
-    </Portal>
+    <>
+      <LiveRegion />
+      <Portal>
+        {overlay.dialogs.map((d) => (
+          <React.Fragment key={d.id}>{d.render()}</React.Fragment>
+        ))}
+        {snack ? (
+          <Snackbar
+            key={snack.id}
+            visible
+            onDismiss={() => overlay.hideSnack(snack.id)}
+            duration={snack.duration}
+            style={[styles.snack, { backgroundColor: snack.background }]}
+            accessibilityLiveRegion="none"
+          >
+            <Text style={styles.snackText}>{snack.text}</Text>
+          </Snackbar>
+        ) : null}
+      </Portal>
+    </>
   );
 }
 

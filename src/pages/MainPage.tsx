@@ -13,6 +13,7 @@ import { CategoryPage } from '@/pages/category/CategoryPage';
 import { CollectionPage } from '@/pages/collection/CollectionPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
+import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
@@ -30,13 +31,13 @@ export interface MinorModeStateReader {
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
   return openDialog<boolean>((close) => (
-    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog}>
+    <AppDialog visible onDismiss={() => close(false)} style={styles.dialog} label="未成年模式提醒">
       <Dialog.Title style={styles.dialogTitle}>未成年模式提醒</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.dialogBody}>为呵护未成年人健康成长，建议监护人开启未成年模式。</Text>
         {['首页、频道部分功能的使用将受到限制', '需要设置4位数字密码，关闭时验证'].map((tip) => (
           <View key={tip} style={styles.tip}>
-            <MaterialIcons name="verified-user" size={16} color={colors.accent} accessible={false} />
+            <MaterialIcons name="verified-user" size={16} color={colors.accent} accessible={false} aria-hidden />
             <Text style={styles.tipText}>{tip}</Text>
           </View>
         ))}
@@ -118,7 +119,11 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
           <CategoryPage />
         </View>
       </View>
-      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+        accessibilityRole="tablist"
+        {...tabListKeyProps(setIndex)}
+      >
         {TABS.map((tab, i) => {
           const selected = i === index;
           return (
@@ -138,6 +143,7 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
                   tintColor={selected ? colors.deepPurple : colors.navGrey}
                   contentFit="contain"
                   accessible={false}
+                  accessibilityLabel=""
                 />
               </View>
               <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>

@@ -28,6 +28,7 @@ import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
+import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
 import { ComicStore } from '@/services/comicStore';
@@ -289,6 +290,7 @@ function StoredCover({
           contentFit="cover"
           onError={() => setFailedFor(uri)}
           accessible={false}
+          accessibilityLabel=""
         />
       )}
     </View>
@@ -299,7 +301,7 @@ function PackagedIcon({ path, size, opacity }: { path: string; size: number; opa
   const source = assetImage(path);
   const box = { width: size, height: size, opacity };
   if (source === undefined) return <View style={box} />;
-  return <Image source={source} style={box} contentFit="contain" accessible={false} />;
+  return <Image source={source} style={box} contentFit="contain" accessible={false} accessibilityLabel="" />;
 }
 
 interface DetailHeaderProps {
@@ -340,7 +342,12 @@ function DetailHeader(props: DetailHeaderProps): React.JSX.Element {
             <Text style={styles.status} numberOfLines={2}>
               {_displayStatus(item.status)}
             </Text>
-            <View style={styles.ratingRow} accessible accessibilityLabel={`评分 ${_ratingText(item.rating)}`}>
+            <View
+              style={styles.ratingRow}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={`评分 ${_ratingText(item.rating)}`}
+            >
               <Text style={styles.score}>{_ratingText(item.rating)}</Text>
               {[0, 1, 2, 3].map((i) => (
                 <PackagedIcon key={i} path={STAR_FULL} size={14} />
@@ -383,7 +390,7 @@ const TABS = [
 
 function TabBar({ chaptersTab, onSelect }: { chaptersTab: boolean; onSelect: (chapters: boolean) => void }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <View style={styles.tabBar} accessibilityRole="tablist" {...tabListKeyProps((i) => onSelect(TABS[i].chapters))}>
       {TABS.map((tab) => {
         const active = tab.chapters === chaptersTab;
         return (
@@ -473,6 +480,8 @@ function ChapterCell({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      // the web's word for the chapter that is picked: it opens the reader, so it is no toggle
+      aria-current={selected ? 'true' : undefined}
     >
       <Text style={[styles.cellText, selected ? styles.cellTextSelected : null]} numberOfLines={1}>
         {title}

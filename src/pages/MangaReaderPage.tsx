@@ -3,12 +3,11 @@
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
 import { MaterialIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Pressable,
@@ -27,11 +26,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackAction } from '@/components/backControl';
 import { showSnack } from '@/components/overlayHost';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
+import { activatesZone, readerKeyAction, sliderKeyPage } from '@/pages/readerKeys';
+import { announce as announceText } from '@/platform/announce';
 import { settings } from '@/config/settings';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
+import { focusElement, keyDownProps, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { keepSpaces } from '@/platform/textStyle';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
@@ -410,7 +412,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const snack = (text: string) => showSnack(text, { background: colors.readerSnack, duration: SNACK_MS });
 
   const announce = (p: number, pages: number) => {
-    if (pages > 0) AccessibilityInfo.announceForAccessibility(pageAnnouncement(p, pages));
+    if (pages > 0) announceText(pageAnnouncement(p, pages));
   };
 
   // the back button, "返回" and the double tap: once, and only while the reader is in front
@@ -491,6 +493,25 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     if (!prefs.volumeKeyFlip) return undefined;
     return subscribeVolumeKeys((key) => onVolumeKey(key));
   }, [prefs.volumeKeyFlip]);
+
+  // a keyboard turns pages as the thirds do, and Escape is the back control
+  const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
+    const action = readerKeyAction(key);
+    if (action === 'next') goToNext();
+    else if (action === 'prev') goToPrev();
+    else if (action === 'back') close();
+    return action !== null;
+  });
+
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    return subscribeScreenKeys((key) => onScreenKey(key));
+  }, [focused]);
+
+  // the whole screen takes the keyboard when it opens
+  const screenRef = useRef<View>(null);
+  useEffect(() => focusElement(screenRef), []);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) setMeasured({ width: w, height: h });
@@ -498,9 +519,9 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   if (empty) {
     return (
-      <View style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
+      <View ref={screenRef} tabIndex={-1} style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
         <View style={styles.center}>
-          <MaterialIcons name="menu-book" size={64} color={colors.readerTextDim} accessible={false} />
+          <MaterialIcons name="menu-book" size={64} color={colors.readerTextDim} accessible={false} aria-hidden />
           <Text style={styles.emptyText}>暂无可读内容</Text>
           <Button mode="text" onPress={close} textColor={colors.readerText} accessibilityLabel="返回">
             返回
@@ -535,7 +556,13 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const bottomHeight = insets.bottom + BOTTOM_BAR_HEIGHT;
   const barA11y = barsShown
     ? ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const)
-    : ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const);
+    : ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+        'aria-hidden': true,
+      } as const);
+  // hidden bars also leave the Tab order
+  const barFocus = barsShown ? 0 : -1;
 
   const renderPage = (n: number) => {
     const retry = retries[n] ?? 0;
@@ -556,7 +583,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
+    <View ref={screenRef} tabIndex={-1} style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
       <PageStrip
         key={`${bookId}_${chapterIndex}`}
         pager={pager}
@@ -579,23 +606,30 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerDarkVeil, opacity: darkAlpha }]}
           />
         ) : null}
-        {/* what a screen reader offers instead of the three tap thirds */}
-        <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
-          {ZONES.map((zone) => (
-            <View
-              key={zone}
-              style={styles.zone}
-              accessible
-              accessibilityRole="button"
-              accessibilityLabel={ZONE_LABELS[zone]}
-              accessibilityActions={ACTIVATE}
-              onAccessibilityAction={(e: AccessibilityActionEvent) => {
-                if (e.nativeEvent.actionName === 'activate') runZone(zone);
-              }}
-            />
-          ))}
-        </View>
       </PageStrip>
+      {/* what a screen reader and a keyboard offer instead of the three tap thirds; outside the
+          strip, whose gesture handler would take their Enter and Space for a tap of its own */}
+      <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
+        {ZONES.map((zone) => (
+          <View
+            key={zone}
+            style={styles.zone}
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel={ZONE_LABELS[zone]}
+            accessibilityActions={ACTIVATE}
+            onAccessibilityAction={(e: AccessibilityActionEvent) => {
+              if (e.nativeEvent.actionName === 'activate') runZone(zone);
+            }}
+            focusable
+            {...keyDownProps((key) => {
+              if (!activatesZone(key)) return false;
+              runZone(zone);
+              return true;
+            })}
+          />
+        ))}
+      </View>
 
       <Animated.View
         pointerEvents="box-none"
@@ -621,8 +655,9 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
             accessibilityLabel="返回"
             hitSlop={10}
             style={styles.back}
+            tabIndex={barFocus}
           >
-            <MaterialIcons name="arrow-back" size={24} color={colors.readerText} />
+            <MaterialIcons name="arrow-back" size={24} color={colors.readerText} accessible={false} aria-hidden />
           </Pressable>
           <Text style={[styles.title, keepSpaces]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
             {readerTitle(item.name, chapter)}
@@ -634,6 +669,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
               color={colors.readerEyeIcon}
               style={styles.badge}
               accessibilityLabel="护眼模式已开启"
+              accessibilityRole="image"
             />
           ) : null}
           {prefs.incognito ? (
@@ -643,6 +679,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
               color={colors.readerIncognitoIcon}
               style={styles.badge}
               accessibilityLabel="无痕阅读已开启"
+              accessibilityRole="image"
             />
           ) : null}
         </View>
@@ -680,6 +717,24 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
           thumbTintColor={colors.readerProgress}
           accessibilityRole="adjustable"
           accessibilityLabel="页码"
+          accessibilityValue={{
+            min: slider.min,
+            max: slider.max,
+            now: slider.value,
+            text: pageAnnouncement(page, total),
+          }}
+          aria-valuemin={slider.min}
+          aria-valuemax={slider.max}
+          aria-valuenow={slider.value}
+          aria-valuetext={pageAnnouncement(page, total)}
+          focusable={barsShown}
+          tabIndex={barFocus}
+          {...keyDownProps((key) => {
+            const target = sliderKeyPage(key, pager.page, total);
+            if (target === null) return false;
+            if (target !== pager.page) pager.jumpTo(target);
+            return true;
+          })}
           testID="reader-slider"
         />
         <Text style={styles.counter}>{pageCounter(page, total)}</Text>
@@ -801,7 +856,7 @@ function ReaderPage({
     >
       {failed ? (
         <View style={[styles.center, { width, height }]}>
-          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} />
+          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} aria-hidden />
           <Text style={styles.pageText}>{pageFailedText(n)}</Text>
           <GestureDetector gesture={retryTap}>
             <View collapsable={false}>
@@ -875,7 +930,8 @@ function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden' },
+  // it takes focus on opening only so that keys arrive: no ring round the whole screen
+  screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },

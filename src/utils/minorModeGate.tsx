@@ -24,7 +24,13 @@ export function useIsShown(): () => boolean {
 /** Resolves when the dialog is closed, by its button or by tapping outside. */
 export function showMinorModeBlockedDialog(name: string): Promise<void> {
   return openDialog<void>((close) => (
-    <AppDialog visible onDismiss={() => close()} style={styles.dialog} testID="minor-mode-blocked-dialog">
+    <AppDialog
+      visible
+      onDismiss={() => close()}
+      style={styles.dialog}
+      testID="minor-mode-blocked-dialog"
+      label="未成年模式已开启"
+    >
       <Dialog.Title style={styles.title}>未成年模式已开启</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.body}>{`${name} 当前已受限制，暂不可访问。`}</Text>

@@ -205,6 +205,7 @@ function FilterChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipTextIdle}>{label}</Text>
@@ -239,7 +240,7 @@ function HistoryRow({ item, manage, readTime, onPress, onDelete }: HistoryRowPro
           </Text>
           {manage ? (
             <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
-              <MaterialIcons name="delete-outline" size={20} color={colors.danger} />
+              <MaterialIcons name="delete-outline" size={20} color={colors.danger} accessible={false} aria-hidden />
             </Pressable>
           ) : (
             <Text style={styles.readTime}>{readTime}</Text>

@@ -217,7 +217,7 @@ function _SelectedConditionChip({ text, onRemove }: { text: string; onRemove: ()
         accessibilityRole="button"
         accessibilityLabel={`移除 ${text}`}
       >
-        <MaterialIcons name="close" size={11} color={colors.white} accessible={false} />
+        <MaterialIcons name="close" size={11} color={colors.white} accessible={false} aria-hidden />
       </Pressable>
     </View>
   );
@@ -250,7 +250,8 @@ function _SelectChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // a button's chosen state on the web is "pressed": buttons cannot be "selected"
+      aria-pressed={selected}
     >
       <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
     </Pressable>

@@ -79,6 +79,7 @@ export function WatchStatsPage({
                 key={bar.label}
                 style={styles.column}
                 accessible
+                accessibilityRole="image"
                 accessibilityLabel={`${WEEKDAY_NAMES[i]} ${hours[i].toFixed(1)} 小时`}
               >
                 <View
@@ -143,6 +144,7 @@ function MetricCard({ card }: { card: MetricCardModel }): React.JSX.Element {
     <View
       style={[styles.metric, card.emphasised ? styles.metricEmphasised : styles.metricPlain]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`${card.label} ${card.value} ${card.caption}`}
       testID={`metric-${card.label}`}
     >
@@ -158,7 +160,7 @@ function MetricCard({ card }: { card: MetricCardModel }): React.JSX.Element {
 function PreferenceBar({ stat }: { stat: _PreferenceStat }): React.JSX.Element {
   const { percentText, fill } = preferenceBar(stat);
   return (
-    <View accessible accessibilityLabel={`${stat.name} ${percentText}`}>
+    <View accessible accessibilityRole="image" accessibilityLabel={`${stat.name} ${percentText}`}>
       <View style={styles.preferenceLine}>
         <Text style={styles.preferenceLabel} numberOfLines={1}>
           {stat.name}

@@ -89,7 +89,7 @@ function RowGap(): React.JSX.Element {
 function EmptyState(): React.JSX.Element {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="star-border" size={64} color={colors.textHint} accessible={false} />
+      <MaterialIcons name="star-border" size={64} color={colors.textHint} accessible={false} aria-hidden />
       <Text style={styles.emptyTitle}>还没有追番内容</Text>
       <Text style={styles.emptyHint}>去探索页挑几部喜欢的漫画加入追番吧</Text>
     </View>

@@ -276,7 +276,7 @@ function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
       hitSlop={6}
     >
       {icon !== undefined ? (
-        <Image source={icon} style={styles.pillIcon} contentFit="contain" accessible={false} />
+        <Image source={icon} style={styles.pillIcon} contentFit="contain" accessible={false} accessibilityLabel="" />
       ) : null}
       <Text style={styles.pillText}>新番时间表</Text>
     </Pressable>

@@ -9,6 +9,7 @@ import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
@@ -174,6 +175,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabContent}
         accessibilityRole="tablist"
+        {...tabListKeyProps((i) => onSelect(RANKING_BOARDS[i].index))}
       >
         {RANKING_BOARDS.map((b) => {
           const on = b.index === selected;

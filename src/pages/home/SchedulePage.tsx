@@ -11,6 +11,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader, type AssetReader } from '@/platform/assets';
+import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
@@ -83,7 +84,7 @@ export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
 
 function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: number) => void }): React.JSX.Element {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} accessibilityRole="tablist" {...tabListKeyProps(onSelect)}>
       {WEEKDAY_LABELS.map((label, day) => {
         const isSelected = day === selected;
         return (
@@ -147,6 +148,7 @@ function EmptyDay(): React.JSX.Element {
         size={56}
         color={colors.textHint}
         accessible={false}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"
       />

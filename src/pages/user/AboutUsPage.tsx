@@ -42,7 +42,7 @@ export function AboutUsPage(): React.JSX.Element {
       <PageHeader title="关于我们" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} />
+          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} accessibilityLabel="" />
         ) : (
           <View style={styles.icon} />
         )}

@@ -32,7 +32,7 @@ export function FeedbackPage(): React.JSX.Element {
       <PageHeader title="意见反馈" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} />
+          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} accessibilityLabel="" />
         ) : (
           <View style={styles.icon} />
         )}

@@ -98,7 +98,8 @@ function StatsCard({ stats }: { stats: MineStats }): React.JSX.Element {
 
 function StatItem({ value, label }: { value: string; label: string }): React.JSX.Element {
   return (
-    <View style={styles.statItem} accessible accessibilityLabel={`${label} ${value}`}>
+    // read as one named figure: the web lets no name sit on an element without a role
+    <View style={styles.statItem} accessible accessibilityRole="image" accessibilityLabel={`${label} ${value}`}>
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -109,7 +110,9 @@ function PackagedImage({ path, size, tint }: { path: string; size: number; tint?
   const source = assetImage(path);
   const box = { width: size, height: size };
   if (source === undefined) return <View style={box} />;
-  return <Image source={source} style={box} contentFit="contain" tintColor={tint} accessible={false} />;
+  return (
+    <Image source={source} style={box} contentFit="contain" tintColor={tint} accessible={false} accessibilityLabel="" />
+  );
 }
 
 function MenuItem({ entry, onPress }: { entry: MenuEntry; onPress: () => void }): React.JSX.Element {

@@ -119,6 +119,7 @@ function StatusCard({ enabled }: { enabled: boolean }): React.JSX.Element {
           size={40}
           color={enabled ? colors.accent : colors.minorOffIcon}
           accessible={false}
+          aria-hidden
         />
       </View>
       <Text style={[styles.statusTitle, enabled ? styles.statusTitleOn : null]}>
@@ -141,7 +142,7 @@ function DescriptionCard(): React.JSX.Element {
       <Text style={styles.cardTitle}>功能说明</Text>
       {DESCRIPTION_LINES.map((line) => (
         <View key={line.text} style={styles.descriptionLine}>
-          <MaterialIcons name={line.icon} size={20} color={colors.accent} accessible={false} />
+          <MaterialIcons name={line.icon} size={20} color={colors.accent} accessible={false} aria-hidden />
           <Text style={styles.descriptionText}>{line.text}</Text>
         </View>
       ))}
@@ -200,14 +201,32 @@ function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps): Reac
   };
 
   return (
-    <AppDialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-enable-dialog">
+    <AppDialog
+      visible
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="minor-mode-enable-dialog"
+      label="开启未成年模式"
+    >
       <Dialog.Title style={styles.dialogTitle}>开启未成年模式</Dialog.Title>
       <Dialog.Content>
         <InfoBox text="请设置4位数字密码，关闭未成年模式时需要验证。" />
-        <PinField value={pin} onChangeText={setPin} hint="设置密码" disabled={submitting} />
-        {errors.pinError ? <FieldError text={errors.pinError} /> : null}
-        <PinField value={confirm} onChangeText={setConfirm} hint="确认密码" disabled={submitting} />
-        {errors.confirmError ? <FieldError text={errors.confirmError} /> : null}
+        <PinField
+          value={pin}
+          onChangeText={setPin}
+          hint="设置密码"
+          disabled={submitting}
+          error={errors.pinError}
+          errorId="minor-mode-pin-error"
+        />
+        <PinField
+          value={confirm}
+          onChangeText={setConfirm}
+          hint="确认密码"
+          disabled={submitting}
+          error={errors.confirmError}
+          errorId="minor-mode-confirm-error"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton label="取消" onPress={onClose} disabled={submitting} />
@@ -259,12 +278,25 @@ function DisableDialog({ service, log, onClose, onSucceeded }: DialogProps): Rea
   };
 
   return (
-    <AppDialog visible onDismiss={onClose} style={styles.dialog} testID="minor-mode-disable-dialog">
+    <AppDialog
+      visible
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="minor-mode-disable-dialog"
+      label="关闭未成年模式"
+    >
       <Dialog.Title style={styles.dialogTitle}>关闭未成年模式</Dialog.Title>
       <Dialog.Content>
         <InfoBox text="请输入4位数字密码以关闭未成年模式。" />
-        <PinField value={text} onChangeText={onChangeText} hint="输入密码" disabled={submitting} autoFocus />
-        {error ? <FieldError text={error} /> : null}
+        <PinField
+          value={text}
+          onChangeText={onChangeText}
+          hint="输入密码"
+          disabled={submitting}
+          autoFocus
+          error={error}
+          errorId="minor-mode-disable-error"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton label="取消" onPress={onClose} disabled={submitting} />
@@ -283,42 +315,53 @@ function DisableDialog({ service, log, onClose, onSucceeded }: DialogProps): Rea
 function InfoBox({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.infoBox}>
-      <MaterialIcons name="info-outline" size={18} color={colors.accent} accessible={false} />
+      <MaterialIcons name="info-outline" size={18} color={colors.accent} accessible={false} aria-hidden />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
 }
 
-/** Plain and unmasked; nothing is filtered or cut while typing, the check runs on confirm. */
+/**
+ * Plain and unmasked; nothing is filtered or cut while typing, the check runs on confirm. Its
+ * message, when there is one, sits under it and is tied to it.
+ */
 function PinField(props: {
   value: string;
   onChangeText: (value: string) => void;
   hint: string;
   disabled: boolean;
   autoFocus?: boolean;
+  error?: string;
+  errorId: string;
 }): React.JSX.Element {
+  const invalid = props.error !== undefined && props.error !== '';
   return (
-    <TextInput
-      mode="outlined"
-      value={props.value}
-      onChangeText={props.onChangeText}
-      placeholder={props.hint}
-      accessibilityLabel={props.hint}
-      disabled={props.disabled}
-      autoFocus={props.autoFocus}
-      autoCorrect={false}
-      autoCapitalize="none"
-      outlineColor={colors.divider}
-      activeOutlineColor={colors.accent}
-      style={styles.field}
-      dense
-    />
+    <>
+      <TextInput
+        mode="outlined"
+        value={props.value}
+        onChangeText={props.onChangeText}
+        placeholder={props.hint}
+        accessibilityLabel={props.hint}
+        disabled={props.disabled}
+        autoFocus={props.autoFocus}
+        autoCorrect={false}
+        autoCapitalize="none"
+        outlineColor={colors.divider}
+        activeOutlineColor={colors.accent}
+        style={styles.field}
+        dense
+        aria-invalid={invalid}
+        aria-describedby={invalid ? props.errorId : undefined}
+      />
+      {invalid ? <FieldError text={props.error ?? ''} id={props.errorId} /> : null}
+    </>
   );
 }
 
-function FieldError({ text }: { text: string }): React.JSX.Element {
+function FieldError({ text, id }: { text: string; id: string }): React.JSX.Element {
   return (
-    <HelperText type="error" visible style={styles.fieldError}>
+    <HelperText type="error" visible style={styles.fieldError} nativeID={id}>
       {text}
     </HelperText>
   );

@@ -1,0 +1,51 @@
+// What the reader does with a hardware keyboard: the same as its tap thirds and back control.
+import type { ScreenKey } from '@/platform/keyboard';
+
+export type ReaderKeyAction = 'next' | 'prev' | 'back';
+
+/**
+ * A key pressed anywhere on the reader. Space presses a focused button instead, and the slider
+ * keeps its arrow keys to itself.
+ */
+export function readerKeyAction({ key, shift, target }: ScreenKey): ReaderKeyAction | null {
+  if (target === 'text') return null;
+  if (key === 'Escape') return 'back';
+  if (target === 'slider') return null;
+  switch (key) {
+    case 'ArrowRight':
+    case 'PageDown':
+      return 'next';
+    case 'ArrowLeft':
+    case 'PageUp':
+      return 'prev';
+    case ' ':
+      if (target === 'button') return null;
+      return shift ? 'prev' : 'next';
+    default:
+      return null;
+  }
+}
+
+/** Enter and Space press a focused tap third, as a tap would. */
+export function activatesZone(key: string): boolean {
+  return key === 'Enter' || key === ' ';
+}
+
+/** The page a key on the focused slider asks for, or null when the key is not the slider's. */
+export function sliderKeyPage(key: string, page: number, totalPages: number): number | null {
+  const last = Math.max(totalPages - 1, 0);
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(page + 1, last);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(page - 1, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,78 @@
+import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
+
+import type { KeyTarget, ScreenKey } from './keyboard';
+
+export type { KeyTarget, ScreenKey } from './keyboard';
+
+const BUTTON_ROLES = new Set(['button', 'link', 'tab', 'switch', 'checkbox', 'radio', 'menuitem']);
+
+function targetKind(el: EventTarget | null): KeyTarget {
+  if (!(el instanceof HTMLElement)) return 'screen';
+  const tag = el.tagName.toLowerCase();
+  const role = el.getAttribute('role') ?? '';
+  if (tag === 'input' || tag === 'textarea' || tag === 'select' || el.isContentEditable) return 'text';
+  if (role === 'slider') return 'slider';
+  if (tag === 'button' || tag === 'a' || BUTTON_ROLES.has(role)) return 'button';
+  return 'screen';
+}
+
+export function subscribeScreenKeys(handler: (key: ScreenKey) => boolean): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    // a control or an open dialog has used it already
+    if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+    if (handler({ key: e.key, shift: e.shiftKey, target: targetKind(e.target) })) e.preventDefault();
+  };
+  window.addEventListener('keydown', onKey);
+  return () => window.removeEventListener('keydown', onKey);
+}
+
+export function keyDownProps(handler: (key: string) => boolean): object {
+  return {
+    onKeyDown: (e: ReactKeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      if (handler(e.key)) e.preventDefault();
+    },
+  };
+}
+
+export function tabListKeyProps(onSelect: (index: number) => void): object {
+  return {
+    onKeyDown: (e: ReactKeyboardEvent<HTMLElement>) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const at = tabs.findIndex((t) => t === e.target || t.contains(e.target as Node));
+      if (at < 0) return;
+      let next: number;
+      switch (e.key) {
+        case ' ':
+          next = at;
+          break;
+        case 'ArrowRight':
+        case 'ArrowDown':
+          next = (at + 1) % tabs.length;
+          break;
+        case 'ArrowLeft':
+        case 'ArrowUp':
+          next = (at - 1 + tabs.length) % tabs.length;
+          break;
+        case 'Home':
+          next = 0;
+          break;
+        case 'End':
+          next = tabs.length - 1;
+          break;
+        default:
+          return;
+      }
+      e.preventDefault();
+      if (next !== at) tabs[next].focus();
+      onSelect(next);
+    },
+  };
+}
+
+export function focusElement(ref: { current: unknown }): void {
+  const el = ref.current;
+  if (el instanceof HTMLElement) el.focus({ preventScroll: true });
+}
