@@ -122,7 +122,7 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
       <View
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
         accessibilityRole="tablist"
-        {...tabListKeyProps(setIndex)}
+        {...tabListKeyProps((i) => select(i as ShellTab))}
       >
         {TABS.map((tab, i) => {
           const selected = i === index;
