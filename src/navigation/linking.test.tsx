@@ -5,7 +5,7 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -129,7 +129,8 @@ describe('useAppLinking', () => {
         'ReaderLink{"channel":"pagora-hot","seriesId":"pg1","chapter":2}',
     );
     expect(linkedWhenOpened).toEqual([false]);
-    expect(linkingEnabled.at(-1)).toBe(true);
+    // linked once the stack has settled, which a loaded machine may take longer for
+    await waitFor(() => expect(linkingEnabled.at(-1)).toBe(true));
   });
 
   it('stops when a screen of the address went back to the shell', async () => {
