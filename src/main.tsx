@@ -11,6 +11,7 @@ import { onExitRequested } from '@/platform/appExit';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
+import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
@@ -21,7 +22,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
             <RootNavigator />
           </NavigationContainer>

@@ -1,7 +1,7 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
