@@ -1,4 +1,6 @@
 // Bundler settings on top of Expo's defaults.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { settingsDigest } = require('./scripts/buildSettings');
@@ -17,14 +19,24 @@ const PAPER_ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper's entry imports these three component families whole (namespace imports, which tree
+// shaking keeps); the app uses none of them. A use would fail loudly, not silently.
+const PAPER_UNUSED = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List']);
+const PAPER_ENTRY = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const LEFT_OUT = path.join(__dirname, 'scripts', 'metroLeftOut.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
-    return { type: 'empty' };
-  }
-  return resolveRequest
-    ? resolveRequest(context, moduleName, platform)
-    : context.resolveRequest(context, moduleName, platform);
+  const origin = context.originModulePath;
+  if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(origin)) return { type: 'empty' };
+  if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
+  // The slider's published build requires "react-native" as CommonJS, which keeps every export
+  // of react-native-web in the bundle; its own sources import only what they use.
+  const name =
+    moduleName === '@react-native-community/slider' && platform === 'web'
+      ? '@react-native-community/slider/src/Slider'
+      : moduleName;
+  return resolveRequest ? resolveRequest(context, name, platform) : context.resolveRequest(context, name, platform);
 };
 
 module.exports = config;

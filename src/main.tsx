@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlayHost';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { onExitRequested } from '@/platform/appExit';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
@@ -20,7 +20,7 @@ export const APP_TITLE = 'pagora乐园';
 /** The root: light theme seeded from white; the first screen is the splash. */
 export function MyApp(): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
@@ -29,7 +29,7 @@ export function MyApp(): React.JSX.Element {
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

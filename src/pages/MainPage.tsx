@@ -7,13 +7,16 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openDialog } from '@/components/overlayHost';
-import { CategoryPage } from '@/pages/category/CategoryPage';
-import { CollectionPage } from '@/pages/collection/CollectionPage';
+import type { CategoryPage as CategoryPageType } from '@/pages/category/CategoryPage';
+import type { CollectionPage as CollectionPageType } from '@/pages/collection/CollectionPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
+import { lazyComponent } from '@/utils/lazyComponent';
+
+import { useShellStart } from './useShellStart';
 
 export const TABS = [
   { label: '探索', icon: 'assets/images/explore_nav_tab1_icon.png' },
@@ -24,6 +27,14 @@ export const TABS = [
 export interface MinorModeStateReader {
   getState(): Promise<{ enabled: boolean }>;
 }
+
+// created after the Explore feed has been drawn, so their modules are evaluated then too
+const CollectionPage = lazyComponent(
+  (): typeof CollectionPageType => require('@/pages/collection/CollectionPage').CollectionPage,
+);
+const CategoryPage = lazyComponent(
+  (): typeof CategoryPageType => require('@/pages/category/CategoryPage').CategoryPage,
+);
 
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
@@ -57,7 +68,10 @@ function showMinorModeReminder(): Promise<boolean> {
   ));
 }
 
-/** The three-tab shell; all tabs are created at once and stay alive while hidden. */
+/**
+ * The three-tab shell; the tabs stay alive while hidden. Explore is created first; the other two
+ * and the reminder wait until the feed has been drawn (see useShellStart).
+ */
 export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -65,10 +79,18 @@ export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): R
   const mounted = useRef(true);
   const reminderShown = useRef(false);
   const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
+  const start = useShellStart(index);
 
   useEffect(() => {
     mounted.current = true;
     setSystemBarIcons('dark', 'dark');
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!start.started) return;
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (reminderShown.current || !mounted.current) return;
@@ -84,25 +106,18 @@ export function MainPage({ minorMode }: { minorMode?: MinorModeStateReader }): R
         if (goEnable && mounted.current) navigation.navigate('MinorMode');
       })();
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [service, navigation]);
+    return () => cancelAnimationFrame(frame);
+  }, [service, navigation, start.started]);
 
   return (
     <View style={styles.fill} testID="main-page">
       <View style={{ height: insets.top, backgroundColor: colors.white }} />
       <View style={styles.body}>
         <View style={[styles.tab, index !== 0 && styles.hidden]}>
-          <HomePage />
+          <HomePage onContentShown={start.onExploreShown} />
         </View>
-        <View style={[styles.tab, index !== 1 && styles.hidden]}>
-          <CollectionPage />
-        </View>
-        <View style={[styles.tab, index !== 2 && styles.hidden]}>
-          <CategoryPage />
-        </View>
+        <View style={[styles.tab, index !== 1 && styles.hidden]}>{start.created(1) ? <CollectionPage /> : null}</View>
+        <View style={[styles.tab, index !== 2 && styles.hidden]}>{start.created(2) ? <CategoryPage /> : null}</View>
       </View>
       <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]} accessibilityRole="tablist">
         {TABS.map((tab, i) => {
