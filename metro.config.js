@@ -23,20 +23,23 @@ const PAPER_ICON_MODULES = new Set([
 // shaking keeps); the app uses none of them. A use would fail loudly, not silently.
 const PAPER_UNUSED = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List']);
 const PAPER_ENTRY = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
-const LEFT_OUT = path.join(__dirname, 'scripts', 'metroLeftOut.js');
+const LEFT_OUT = path.join(__dirname, 'metro', 'leftOut.js');
+const SLIDER_REACT_NATIVE = path.join(__dirname, 'metro', 'sliderReactNative.js');
+const SLIDER_BUILD = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(origin)) return { type: 'empty' };
   if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
-  // The slider's published build requires "react-native" as CommonJS, which keeps every export
-  // of react-native-web in the bundle; its own sources import only what they use.
-  const name =
-    moduleName === '@react-native-community/slider' && platform === 'web'
-      ? '@react-native-community/slider/src/Slider'
-      : moduleName;
-  return resolveRequest ? resolveRequest(context, name, platform) : context.resolveRequest(context, name, platform);
+  // the slider's build requires the whole package as CommonJS, which tree shaking cannot prune
+  // (on the web Expo has already turned "react-native" into react-native-web's entry)
+  if (/^react-native(-web(\/dist\/index)?)?$/.test(moduleName) && platform === 'web' && SLIDER_BUILD.test(origin)) {
+    return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

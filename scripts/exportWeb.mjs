@@ -96,16 +96,17 @@ export function exportWebCommand({ outDir, catalogueUrl, env: extra = {}, treeSh
   });
 }
 
-function run({ command, args, env, clear }) {
-  const r = spawnSync(command, args, { stdio: 'inherit', env });
+function run({ command, args, env, clear }, quiet) {
+  // quiet: only the bundler's errors are shown
+  const r = spawnSync(command, args, { stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit', env });
   if (r.status !== 0) throw new Error(`web export failed (${r.status ?? r.signal})`);
   recordSettings(env, clear);
 }
 
 export function exportWeb(options) {
-  run(exportWebCommand(options));
+  run(exportWebCommand(options), options.quiet);
 }
 
 export function buildWeb(options) {
-  run(buildWebCommand(options));
+  run(buildWebCommand(options), options.quiet);
 }
