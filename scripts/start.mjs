@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWebCommand } from './exportWeb.mjs';
+import { exportWebCommand, recordSettings } from './exportWeb.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -136,13 +136,16 @@ function startCatalogue() {
 }
 
 function buildWeb() {
-  const { command, args, env } = exportWebCommand({ outDir: webDir, catalogueUrl });
+  // a quick build for running it here; `npm run build:web` makes the smaller production one
+  const { command, args, env, clear } = exportWebCommand({ outDir: webDir, catalogueUrl, treeShaking: false });
   const child = track(spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true }), 'build');
   return new Promise((done, refuse) => {
     child.once('error', refuse);
-    child.once('exit', (code, signal) =>
-      code === 0 ? done() : refuse(new Error(`the web export failed (${signal ?? `exit code ${code}`})`)),
-    );
+    child.once('exit', (code, signal) => {
+      if (code !== 0) return refuse(new Error(`the web export failed (${signal ?? `exit code ${code}`})`));
+      recordSettings(env, clear);
+      done();
+    });
   });
 }
 

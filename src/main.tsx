@@ -1,7 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,9 +9,11 @@ import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootStackParamList } from '@/navigation/types';
 import { onExitRequested } from '@/platform/appExit';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
+import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
@@ -23,9 +24,9 @@ export function MyApp(): React.JSX.Element {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const { linking, onStateChange } = useAppLinking(navigation);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigation}
             theme={navigationTheme}
@@ -38,7 +39,7 @@ export function MyApp(): React.JSX.Element {
           <OverlayHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,24 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { CompletedZonePage } from '@/pages/category/CompletedZonePage';
-import { EditorChoicePage } from '@/pages/category/EditorChoicePage';
-import { ReadingHistoryPage } from '@/pages/category/ReadingHistoryPage';
-import { RecentUpdatesPage } from '@/pages/category/RecentUpdatesPage';
-import { TagFilterAllPage } from '@/pages/category/TagFilterAllPage';
-import { TagFilterPage } from '@/pages/category/TagFilterPage';
-import { WatchStatsPage } from '@/pages/category/WatchStatsPage';
-import { RankingPage } from '@/pages/home/RankingPage';
-import { SchedulePage } from '@/pages/home/SchedulePage';
+import type { CompletedZonePage } from '@/pages/category/CompletedZonePage';
+import type { EditorChoicePage } from '@/pages/category/EditorChoicePage';
+import type { ReadingHistoryPage } from '@/pages/category/ReadingHistoryPage';
+import type { RecentUpdatesPage } from '@/pages/category/RecentUpdatesPage';
+import type { TagFilterAllPage } from '@/pages/category/TagFilterAllPage';
+import type { TagFilterPage } from '@/pages/category/TagFilterPage';
+import type { WatchStatsPage } from '@/pages/category/WatchStatsPage';
+import type { RankingPage } from '@/pages/home/RankingPage';
+import type { SchedulePage } from '@/pages/home/SchedulePage';
 import { MainPage } from '@/pages/MainPage';
-import { MangaDetailPage } from '@/pages/MangaDetailPage';
-import { MangaReaderPage } from '@/pages/MangaReaderPage';
-import { AboutUsPage } from '@/pages/user/AboutUsPage';
-import { FeedbackPage } from '@/pages/user/FeedbackPage';
-import { MineSecondaryPage } from '@/pages/user/MineSecondaryPage';
-import { MinorModePage } from '@/pages/user/MinorModePage';
-import { WebViewPage } from '@/pages/WebViewPage';
+import type { MangaDetailPage } from '@/pages/MangaDetailPage';
+import type { MangaReaderPage } from '@/pages/MangaReaderPage';
+import type { AboutUsPage } from '@/pages/user/AboutUsPage';
+import type { FeedbackPage } from '@/pages/user/FeedbackPage';
+import type { MineSecondaryPage } from '@/pages/user/MineSecondaryPage';
+import type { MinorModePage } from '@/pages/user/MinorModePage';
+import type { WebViewPage } from '@/pages/WebViewPage';
 import { SplashPage } from '@/SplashPage';
+import { lazyComponent } from '@/utils/lazyComponent';
 
 import { tabOf } from './addresses';
 import { GateLinkPage, ReaderLinkPage, SeriesLinkPage } from './LinkPages';
@@ -36,28 +37,41 @@ function Main({ route, navigation }: RootStackScreenProps<'Main'>): React.JSX.El
 }
 
 // Every route of the param list must have its screen here: a missing one is a type error, so no
-// entry can ever lead to a route that does nothing.
+// entry can ever lead to a route that does nothing. The pushed screens' modules are evaluated
+// when a screen is first opened: a start needs only the splash and the shell.
 type ScreenTable = { [K in keyof RootStackParamList]: React.ComponentType<RootStackScreenProps<K>> };
 
 const SCREENS: ScreenTable = {
   Splash,
   Main,
-  WebView: WebViewPage,
-  MineSecondary: MineSecondaryPage,
-  AboutUs: AboutUsPage,
-  Feedback: FeedbackPage,
-  MinorMode: MinorModePage,
-  MangaDetail: MangaDetailPage,
-  MangaReader: MangaReaderPage,
-  Ranking: RankingPage,
-  Schedule: SchedulePage,
-  RecentUpdates: RecentUpdatesPage,
-  TagFilter: TagFilterPage,
-  TagFilterAll: TagFilterAllPage,
-  CompletedZone: CompletedZonePage,
-  EditorChoice: EditorChoicePage,
-  ReadingHistory: ReadingHistoryPage,
-  WatchStats: WatchStatsPage,
+  WebView: lazyComponent((): typeof WebViewPage => require('@/pages/WebViewPage').WebViewPage),
+  MineSecondary: lazyComponent(
+    (): typeof MineSecondaryPage => require('@/pages/user/MineSecondaryPage').MineSecondaryPage,
+  ),
+  AboutUs: lazyComponent((): typeof AboutUsPage => require('@/pages/user/AboutUsPage').AboutUsPage),
+  Feedback: lazyComponent((): typeof FeedbackPage => require('@/pages/user/FeedbackPage').FeedbackPage),
+  MinorMode: lazyComponent((): typeof MinorModePage => require('@/pages/user/MinorModePage').MinorModePage),
+  MangaDetail: lazyComponent((): typeof MangaDetailPage => require('@/pages/MangaDetailPage').MangaDetailPage),
+  MangaReader: lazyComponent((): typeof MangaReaderPage => require('@/pages/MangaReaderPage').MangaReaderPage),
+  Ranking: lazyComponent((): typeof RankingPage => require('@/pages/home/RankingPage').RankingPage),
+  Schedule: lazyComponent((): typeof SchedulePage => require('@/pages/home/SchedulePage').SchedulePage),
+  RecentUpdates: lazyComponent(
+    (): typeof RecentUpdatesPage => require('@/pages/category/RecentUpdatesPage').RecentUpdatesPage,
+  ),
+  TagFilter: lazyComponent((): typeof TagFilterPage => require('@/pages/category/TagFilterPage').TagFilterPage),
+  TagFilterAll: lazyComponent(
+    (): typeof TagFilterAllPage => require('@/pages/category/TagFilterAllPage').TagFilterAllPage,
+  ),
+  CompletedZone: lazyComponent(
+    (): typeof CompletedZonePage => require('@/pages/category/CompletedZonePage').CompletedZonePage,
+  ),
+  EditorChoice: lazyComponent(
+    (): typeof EditorChoicePage => require('@/pages/category/EditorChoicePage').EditorChoicePage,
+  ),
+  ReadingHistory: lazyComponent(
+    (): typeof ReadingHistoryPage => require('@/pages/category/ReadingHistoryPage').ReadingHistoryPage,
+  ),
+  WatchStats: lazyComponent((): typeof WatchStatsPage => require('@/pages/category/WatchStatsPage').WatchStatsPage),
   SeriesLink: SeriesLinkPage,
   ReaderLink: ReaderLinkPage,
   GateLink: GateLinkPage,

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -35,15 +35,18 @@ function renderShell(enabled: boolean | Error, tabs: Pick<MainPageProps, 'tab' |
   return { getState };
 }
 
+/** Until the Explore feed has been drawn and the shell has gone on with the rest. */
 async function nextFrames() {
+  await waitFor(() => expect(screen.getByText('我的追番', { includeHiddenElements: true })).toBeTruthy());
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
 }
 
 describe('MainPage', () => {
-  it('creates all three tabs at once and shows only the current one', async () => {
+  it('creates Explore first and the other tabs once its feed is drawn; shows only the current one', async () => {
     renderShell(true);
+    expect(screen.queryByText('我的追番', { includeHiddenElements: true })).toBeNull();
     await nextFrames();
     expect(screen.getAllByText('探索')).toHaveLength(2); // top bar and bottom bar
     // the hidden tabs exist already (kept alive), only display is switched
@@ -53,6 +56,21 @@ describe('MainPage', () => {
     expect(screen.getByText('我的追番')).toBeTruthy();
     expect(screen.getAllByText('探索')).toHaveLength(1); // only the bottom bar label now
     expect(screen.getByRole('tab', { name: '追番', selected: true })).toBeTruthy();
+  });
+
+  it('creates a tab the user opens before the feed is drawn at once, and keeps it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { getState } = renderShell(false);
+      fireEvent.press(screen.getByLabelText('频道'));
+      expect(screen.getByText('常用功能')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('探索'));
+      expect(screen.getByText('常用功能', { includeHiddenElements: true })).toBeTruthy();
+      // the reminder still waits for the feed
+      expect(getState).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('offers the reminder once when minor mode is off; "去开启" opens the minor mode page', async () => {

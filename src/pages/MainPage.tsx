@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
@@ -9,14 +9,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '@/components/AppDialog';
 import { openDialog } from '@/components/overlayHost';
 import type { ShellTab } from '@/navigation/types';
-import { CategoryPage } from '@/pages/category/CategoryPage';
-import { CollectionPage } from '@/pages/collection/CollectionPage';
+import type { CategoryPage as CategoryPageType } from '@/pages/category/CategoryPage';
+import type { CollectionPage as CollectionPageType } from '@/pages/collection/CollectionPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
 import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
+import { lazyComponent } from '@/utils/lazyComponent';
+
+import { useShellStart } from './useShellStart';
 
 export const TABS = [
   { label: '探索', icon: 'assets/images/explore_nav_tab1_icon.png' },
@@ -27,6 +30,14 @@ export const TABS = [
 export interface MinorModeStateReader {
   getState(): Promise<{ enabled: boolean }>;
 }
+
+// created after the Explore feed has been drawn, so their modules are evaluated then too
+const CollectionPage = lazyComponent(
+  (): typeof CollectionPageType => require('@/pages/collection/CollectionPage').CollectionPage,
+);
+const CategoryPage = lazyComponent(
+  (): typeof CategoryPageType => require('@/pages/category/CategoryPage').CategoryPage,
+);
 
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
@@ -67,7 +78,10 @@ export interface MainPageProps {
   onTabChange?: (tab: ShellTab) => void;
 }
 
-/** The three-tab shell; all tabs are created at once and stay alive while hidden. */
+/**
+ * The three-tab shell; the tabs stay alive while hidden. Explore is created first; the other two
+ * and the reminder wait until the feed has been drawn (see useShellStart).
+ */
 export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -80,10 +94,18 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
   const mounted = useRef(true);
   const reminderShown = useRef(false);
   const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
+  const start = useShellStart(index);
 
   useEffect(() => {
     mounted.current = true;
     setSystemBarIcons('dark', 'dark');
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!start.started) return;
     const frame = requestAnimationFrame(() => {
       void (async () => {
         if (reminderShown.current || !mounted.current) return;
@@ -99,25 +121,18 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
         if (goEnable && mounted.current) navigation.navigate('MinorMode');
       })();
     });
-    return () => {
-      mounted.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [service, navigation]);
+    return () => cancelAnimationFrame(frame);
+  }, [service, navigation, start.started]);
 
   return (
     <View style={styles.fill} testID="main-page">
       <View style={{ height: insets.top, backgroundColor: colors.white }} />
       <View style={styles.body}>
         <View style={[styles.tab, index !== 0 && styles.hidden]}>
-          <HomePage />
+          <HomePage onContentShown={start.onExploreShown} />
         </View>
-        <View style={[styles.tab, index !== 1 && styles.hidden]}>
-          <CollectionPage />
-        </View>
-        <View style={[styles.tab, index !== 2 && styles.hidden]}>
-          <CategoryPage />
-        </View>
+        <View style={[styles.tab, index !== 1 && styles.hidden]}>{start.created(1) ? <CollectionPage /> : null}</View>
+        <View style={[styles.tab, index !== 2 && styles.hidden]}>{start.created(2) ? <CategoryPage /> : null}</View>
       </View>
       <View
         style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}

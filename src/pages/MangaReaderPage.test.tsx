@@ -255,8 +255,9 @@ describe('MangaReaderPage', () => {
     await settle(300);
     expect(loadImage).toHaveBeenCalledWith(pageUrl('pg1001-1', 2), KEY, expect.anything());
     expect(imageOf(2).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 2)) }]);
-    // once the turn is over only the page on screen stays mounted
+    // once the turn is over the page left waits beside the shown one, hidden from screen readers
     expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+    expect(screen.getByTestId('reader-page-image-1', { includeHiddenElements: true })).toBeTruthy();
 
     tap(LEFT);
     expect(counter('1 / 20')).toBeTruthy();
@@ -370,6 +371,42 @@ describe('MangaReaderPage', () => {
     await settle();
     expect(loadImage.mock.calls.filter(([u]) => u === pageUrl('pg1001-1', 1))).toHaveLength(calls + 1);
     expect(imageOf(1).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 1)) }]);
+  });
+
+  it('draws the pages beside the shown one before a turn, each asked for once', async () => {
+    await openReader(at(0));
+    await settle();
+    const beside = (n: number) => screen.getByTestId(`reader-page-image-${n}`, { includeHiddenElements: true });
+    // page 2 is loaded before the tap, so the turn slides in a drawn page
+    expect(beside(2).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 2)) }]);
+    expect(screen.queryByTestId('reader-page-image-2')).toBeNull();
+    expect(screen.queryByTestId('reader-page-image-3', { includeHiddenElements: true })).toBeNull();
+    tap(RIGHT);
+    expect(imageOf(2).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 2)) }]);
+    await settle(300);
+    await settle(); // page 3 joined once the turn was over; its load is answered now
+    expect(beside(3).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 3)) }]);
+    slideTo(9);
+    await settle();
+    await settle();
+    expect([9, 10, 11].map((n) => beside(n).props.source)).toEqual(
+      [9, 10, 11].map((n) => [{ uri: local(pageUrl('pg1001-1', n)) }]),
+    );
+    const asked = loadImage.mock.calls.map(([url]) => url);
+    expect(asked).toEqual([...new Set(asked)]);
+  });
+
+  it('a page that failed off screen is asked for again when it comes on screen', async () => {
+    failingLoads.add(pageUrl('pg1001-1', 2));
+    await openReader(at(0));
+    await settle();
+    expect(screen.getByText('第 2 页加载失败', { includeHiddenElements: true })).toBeTruthy();
+    failingLoads.clear();
+    tap(RIGHT);
+    await settle(300);
+    expect(screen.queryByText('第 2 页加载失败', { includeHiddenElements: true })).toBeNull();
+    expect(imageOf(2).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 2)) }]);
+    expect(loadImage.mock.calls.filter(([url]) => url === pageUrl('pg1001-1', 2))).toHaveLength(2);
   });
 
   it('a page that failed is asked for again when it comes back on screen', async () => {

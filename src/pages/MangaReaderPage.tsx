@@ -1,7 +1,7 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
@@ -123,6 +123,10 @@ const BOTTOM_BAR_HEIGHT = 100;
 
 const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
 const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
+const OFF_SCREEN_A11Y = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 const ACTIVATE = [{ name: 'activate' as const }];
 
 type PagerEvent = { type: 'page'; page: number } | { type: 'pull'; move: 'prev' | 'next' };
@@ -150,7 +154,7 @@ class PageController {
   ) {
     this.current = this.clamp(initialPage);
     this.width = width;
-    this.range = [this.current, this.current];
+    this.range = this.around(this.current);
     this.offset = new Animated.Value(-this.current * width);
   }
 
@@ -172,7 +176,10 @@ class PageController {
     };
   };
 
-  /** The pages to mount: the one shown, and its neighbours while a drag or a turn shows them. */
+  /**
+   * The pages to mount: the one shown and its neighbours, so a turn slides in a page that is
+   * already drawn; while a turn runs, also the page it leaves.
+   */
   readonly getRange = (): PageRange => this.range;
 
   resize(width: number): void {
@@ -180,7 +187,7 @@ class PageController {
     this.width = width;
     this.stopAnimation();
     this.offset.setValue(-this.current * width);
-    this.setRange([this.current, this.current]);
+    this.setRange(this.around(this.current));
   }
 
   animateTo(n: number): void {
@@ -191,7 +198,7 @@ class PageController {
     const target = this.clamp(n);
     this.stopAnimation();
     this.offset.setValue(-target * this.width);
-    this.setRange([target, target]);
+    this.setRange(this.around(target));
     this.changePage(target);
   }
 
@@ -199,8 +206,8 @@ class PageController {
     this.stopAnimation();
     // each drag measures its pull past an end from 0
     this.pulled = false;
-    const p = this.current;
-    this.widenRange(Math.max(p - 1, 0), Math.min(p + 1, this.lastPage));
+    const [lo, hi] = this.around(this.current);
+    this.widenRange(lo, hi);
   }
 
   dragUpdate(translationX: number): void {
@@ -239,6 +246,10 @@ class PageController {
     return Math.min(Math.max(n, 0), this.lastPage);
   }
 
+  private around(p: number): PageRange {
+    return [Math.max(p - 1, 0), Math.min(p + 1, this.lastPage)];
+  }
+
   private settle(target: number): void {
     this.stopAnimation();
     this.widenRange(target, target);
@@ -253,7 +264,7 @@ class PageController {
     animation.start(({ finished }) => {
       if (!finished || this.running !== animation) return;
       this.running = null;
-      this.setRange([target, target]);
+      this.setRange(this.around(target));
     });
   }
 
@@ -570,6 +581,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
       <ReaderPage
         key={`${n}:${retry}`}
         n={n}
+        shown={n === page + 1}
         url={_pageUrl(services.base, item.channel, bookId, n)}
         base={services.base}
         loadImage={services.loadImage}
@@ -783,8 +795,13 @@ function PageStrip({
 
   const pages: React.ReactNode[] = [];
   for (let i = range[0]; i <= range[1]; i++) {
+    // the neighbours are drawn off screen, ready for a turn; screen readers see the shown page only
     pages.push(
-      <View key={i} style={[styles.pageSlot, { left: i * width, width, height }]}>
+      <View
+        key={i}
+        style={[styles.pageSlot, { left: i * width, width, height }]}
+        {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
+      >
         {renderPage(i + 1)}
       </View>,
     );
@@ -812,6 +829,7 @@ interface PageLoad {
 
 function ReaderPage({
   n,
+  shown,
   url,
   base,
   loadImage,
@@ -821,6 +839,8 @@ function ReaderPage({
   onRetry,
 }: {
   n: number;
+  /** the page on screen; its neighbours are drawn beside it, ready for a turn */
+  shown: boolean;
   url: string | null;
   base: string;
   loadImage: KeyedImageLoader;
@@ -845,6 +865,14 @@ function ReaderPage({
       if (success) onRetry();
     });
   const imageHeight = load.aspect ? width / load.aspect : height;
+
+  // a page that failed is asked for again when it comes (back) on screen
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const arrived = shown && !wasShown.current;
+    wasShown.current = shown;
+    if (arrived && failed && url !== null) onRetry();
+  }, [shown, failed, url, onRetry]);
 
   return (
     <ScrollView

@@ -1,7 +1,9 @@
 // expo-image on the web keeps no decoded cache of its own, its prefetch ignores headers, and its
 // own fetch for a source with headers follows redirects with the key on. So images with the key
-// are fetched here without following redirects and shown from an object URL; prefetches go
-// through the same fetch so the HTTP cache serves them (the catalogue sends Cache-Control).
+// are fetched here without following redirects, decoded, and shown from an object URL. A
+// prefetch is that same load: the page that shows the image later takes it from here, already
+// decoded, without asking the server again.
+import { ImageLoadCache } from '@/utils/imageLoadCache';
 import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
 
 import { httpFetch } from './httpFetch';
@@ -32,21 +34,52 @@ async function fetchImage(url: string, headers: Record<string, string>, signal?:
   return response.blob();
 }
 
-/** Loads an image that needs the key; a redirect or a failed answer rejects. */
+/** Images kept, decoded, once nothing shows them: a few chapters' worth of turning back. */
+const KEPT_IMAGES = 24;
+
+/** Decodes before the image is handed over, so the frame that first shows it need not wait. */
+async function decoded(uri: string): Promise<string> {
+  const image = new Image();
+  image.src = uri;
+  if (typeof image.decode === 'function') await image.decode();
+  return uri;
+}
+
+const keyedImages = new ImageLoadCache<string>({
+  load: async (url, headers) => {
+    const uri = URL.createObjectURL(await fetchImage(url, headers));
+    try {
+      return await decoded(uri);
+    } catch (err) {
+      // bytes that are no picture count as a failed load, so a retry asks the server again
+      URL.revokeObjectURL(uri);
+      throw err;
+    }
+  },
+  dispose: (uri) => URL.revokeObjectURL(uri),
+  keep: KEPT_IMAGES,
+});
+
+/** Loads an image that needs the key; a redirect, a failed answer or no picture rejects. */
 export async function loadKeyedImage(
   url: string,
   headers: Record<string, string>,
   options: LoadImageOptions = {},
 ): Promise<LoadedImage> {
-  const blob = await fetchImage(url, headers, options.signal);
-  const uri = URL.createObjectURL(blob);
-  return { uri, release: () => URL.revokeObjectURL(uri) };
+  const image = await keyedImages.acquire(url, headers, options.signal);
+  return { uri: image.value, release: image.release };
 }
 
-/** Warms the cache; with headers, redirects are not followed. */
+/** Warms the cache; with headers, through the same load as `loadKeyedImage`. */
 export async function prefetchImages(urls: readonly string[], headers: Record<string, string>): Promise<void> {
   const keyed = Object.keys(headers).length > 0;
   await Promise.all(
-    urls.map((url) => (keyed ? fetchImage(url, headers) : httpFetch(url).then((r) => r.blob())).catch(() => undefined)),
+    urls.map((url) =>
+      keyed
+        ? keyedImages.warm(url, headers)
+        : httpFetch(url)
+            .then((r) => r.blob())
+            .catch(() => undefined),
+    ),
   );
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost, resetOverlays } from '@/components/overlayHost';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
+import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
@@ -17,7 +18,7 @@ export function renderWithApp(ui: React.ReactElement): RenderResult & { store: C
   const store = new ComicStore({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
         <NavigationContainer theme={navigationTheme}>{ui}</NavigationContainer>
         <OverlayHost />
       </PaperProvider>

@@ -95,6 +95,7 @@ interface Setup {
   store?: ComicStore;
   minorMode?: boolean;
   targets?: (keyof RootStackParamList)[];
+  onContentShown?: () => void;
 }
 
 function renderHome(setup: Setup = {}) {
@@ -103,7 +104,9 @@ function renderHome(setup: Setup = {}) {
   const store = setup.store ?? memoryStore();
   const minorMode = minorModeService(setup.minorMode ?? false);
   const targets = setup.targets ?? ['MangaDetail', 'Schedule', 'EditorChoice', 'Ranking', 'MineSecondary'];
-  const Home = () => <HomePage seriesService={service} store={store} minorMode={minorMode} />;
+  const Home = () => (
+    <HomePage seriesService={service} store={store} minorMode={minorMode} onContentShown={setup.onContentShown} />
+  );
   const utils = renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Main" component={Home} />
@@ -118,6 +121,10 @@ function renderHome(setup: Setup = {}) {
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  // the sections below the first screen follow once the feed's first frame is drawn
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 40));
   });
 }
 
@@ -159,6 +166,27 @@ describe('HomePage', () => {
       '新作速递',
       '完结佳作',
     ]);
+  });
+
+  it('draws the first screen’s sections first, the rest once that frame is drawn, and tells the shell once', async () => {
+    const onContentShown = jest.fn();
+    renderHome({ onContentShown });
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(headings()).toEqual(['探索', '最高热度', '继续观看', '推荐']);
+    expect(onContentShown).not.toHaveBeenCalled();
+    await settle();
+    expect(headings()).toHaveLength(9);
+    expect(onContentShown).toHaveBeenCalledTimes(1);
+    // a pull shows the whole feed again at once and tells nobody
+    triggerPull();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(headings()).toHaveLength(9);
+    await settle();
+    expect(onContentShown).toHaveBeenCalledTimes(1);
   });
 
   it('leaves out the sections of empty channels but always keeps "继续观看"', async () => {

@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { Cover } from '@/components/Cover';
@@ -16,6 +16,7 @@ import { MinorModeService } from '@/services/minorModeService';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
+import { afterPaint } from '@/utils/afterPaint';
 import { _minorModeBlocked, useIsShown } from '@/utils/minorModeGate';
 import { useStoreRevision } from '@/utils/useStoreRevision';
 
@@ -41,6 +42,8 @@ export interface HomePageProps {
   seriesService?: Pick<SeriesService, 'fetchSeries'>;
   store?: ComicStore;
   minorMode?: MinorModeService;
+  /** Called once, after the first frame that shows the feed (or its empty state) is drawn. */
+  onContentShown?: () => void;
 }
 
 type GatedRoute = 'Schedule' | 'EditorChoice' | 'Ranking';
@@ -51,6 +54,9 @@ interface FeedActions {
 }
 
 const EMPTY: ChannelData = new Map();
+
+/** Sections drawn in the feed's first frame: those a phone screen shows before any scrolling. */
+const FIRST_FRAME_SECTIONS = 3;
 
 /** The Explore tab. */
 export function HomePage(props: HomePageProps): React.JSX.Element {
@@ -63,6 +69,17 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
 
   const [loading, setLoading] = useState(true);
   const [channelData, setChannelData] = useState<ChannelData>(EMPTY);
+  // the feed's first frame holds what a start waits for; the rest follows in the next one
+  const [feedDrawn, setFeedDrawn] = useState(false);
+  const onContentShown = useEffectEvent(() => props.onContentShown?.());
+
+  useEffect(() => {
+    if (loading || feedDrawn) return;
+    return afterPaint(() => {
+      setFeedDrawn(true);
+      onContentShown();
+    });
+  }, [loading, feedDrawn]);
 
   // every change of the library rebuilds the page; the channels are not loaded again
   useStoreRevision(store);
@@ -126,7 +143,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   };
 
   const history = store.history;
-  const sections = selectHomeSections(channelData);
+  const all = selectHomeSections(channelData);
+  const sections = feedDrawn ? all : all.slice(0, FIRST_FRAME_SECTIONS);
 
   return (
     <View style={styles.page}>

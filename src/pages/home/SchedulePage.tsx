@@ -1,6 +1,6 @@
 // The weekly release timetable: the first series of the daily-update channel of the packaged
 // list file, spread over the week by a fixed table; today's weekday opens.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -143,8 +143,8 @@ function GroupView({ group, onOpen }: { group: ScheduleGroup; onOpen: (book: Boo
 function EmptyDay(): React.JSX.Element {
   return (
     <View style={styles.empty} testID="schedule-empty">
-      <MaterialCommunityIcons
-        name="calendar-remove-outline"
+      <MaterialIcons
+        name="event-busy"
         size={56}
         color={colors.textHint}
         accessible={false}

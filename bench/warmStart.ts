@@ -1,0 +1,93 @@
+// Warm start in the browser: consent given before, the export already in the browser's cache; the
+// time from the navigation to the frame that shows the first Explore series title, against the
+// list reference app's first list item, at 1× and 4× CPU throttling. Both sides are measured in
+// alternating order in one browser; the medians are compared.
+import { chromium, type Browser } from '@playwright/test';
+
+import { median, WebBenchBuilds, type WebExport } from './web/builds';
+
+const ROUNDS = 5;
+const RATES = [1, 4] as const;
+
+/** What each side waits for: the first Explore card (its title) and the reference's first row. */
+const APP_TARGET = '[data-testid="home-hot-card"]';
+const REFERENCE_TARGET = '[data-testid="reference-item-1"]';
+
+interface Side {
+  name: 'app' | 'reference';
+  build: WebExport;
+  target: string;
+}
+
+// In-page code goes in as text: the TypeScript runner would otherwise wrap its functions in
+// helpers the page does not have. Notes the first frame drawn after the target is in the page.
+function watchScript(target: string): string {
+  return `(() => {
+    const seen = () => document.querySelector(${JSON.stringify(target)}) !== null;
+    const done = () => requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    const observer = new MutationObserver(() => {
+      if (seen()) { observer.disconnect(); done(); }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })()`;
+}
+
+/** One warm start: a first visit fills the cache, the measured one reloads. */
+async function measure(browser: Browser, side: Side, rate: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
+  try {
+    // consent given at an earlier start; the reference ignores it
+    await context.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
+    await context.addInitScript(watchScript(side.target));
+    const page = await context.newPage();
+    await page.goto(side.build.url);
+    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.reload();
+    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
+    return (await page.evaluate('window.__shownAt')) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
+  const sides: Side[] = [
+    { name: 'app', build: await builds.app(), target: APP_TARGET },
+    { name: 'reference', build: await builds.reference('list'), target: REFERENCE_TARGET },
+  ];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    for (const rate of RATES) {
+      // warm-up: both bundles parsed once at this rate
+      for (const side of sides) await measure(browser, side, rate);
+      const times: Record<Side['name'], number[]> = { app: [], reference: [] };
+      for (let r = 0; r < ROUNDS; r++) {
+        const order = r % 2 === 0 ? sides : [...sides].reverse();
+        for (const side of order) times[side.name].push(await measure(browser, side, rate));
+      }
+      const app = median(times.app);
+      const reference = median(times.reference);
+      console.log(
+        `warm start ${rate}x: first Explore title ${app.toFixed(0)} ms, reference first list item ${reference.toFixed(0)} ms (median of ${ROUNDS})`,
+      );
+      console.log(`warm-start/reference ratio ${rate}x: ${(app / reference).toFixed(2)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+if (require.main === module) {
+  const builds = new WebBenchBuilds();
+  runWarmStartBench(builds)
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(() => void builds.dispose());
+}

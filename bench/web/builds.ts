@@ -1,0 +1,130 @@
+// The web exports the browser benchmarks share within one run: the app as it ships (built against
+// a sample catalogue running in this process) and the reference apps of bench/reference, each
+// built once and served from its own port.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { createCatalogueServer } from '../../server/app';
+
+const ROOT = resolve(__dirname, '../..');
+
+export type ReferenceName = 'blank' | 'list';
+
+export interface WebExport {
+  readonly dir: string;
+  /** Address of the served export, ending in "/". */
+  readonly url: string;
+  /** The JavaScript of the export (its bundles), and its source map when one was written. */
+  readonly bundles: readonly string[];
+}
+
+interface Served {
+  server: Server;
+}
+
+export function listen(server: Server, port = 0): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done((server.address() as AddressInfo).port));
+  });
+}
+
+export function close(server: Server | undefined): Promise<void> {
+  return new Promise((done) => (server ? server.close(() => done()) : done()));
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The JavaScript files of an export. */
+export function bundlesOf(dir: string): string[] {
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(js, f));
+}
+
+/** Bytes of the export's JavaScript after gzip at the highest level, as a server would send it. */
+export function gzipSize(files: readonly string[]): number {
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+}
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Exports a reference app as its template would be exported: Expo's default production export,
+ * no options of ours.
+ */
+export function exportReference(name: ReferenceName, outDir: string, extraEnv: Env = {}): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extraEnv, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // build settings of this shell are not the reference apps' business
+  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete env[k];
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(ROOT, 'bench', 'reference', name),
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`reference export ${name} failed (${r.status ?? r.signal})`);
+}
+
+/** Everything the browser benchmarks of one run share; `dispose` stops and removes it all. */
+export class WebBenchBuilds {
+  readonly root = mkdtempSync(join(tmpdir(), 'pagora-web-bench-'));
+  readonly catalogue: Server = createCatalogueServer();
+  catalogueUrl = '';
+  private readonly served: Served[] = [];
+  private readonly exports = new Map<string, Promise<WebExport>>();
+
+  async start(): Promise<this> {
+    if (!this.catalogueUrl) this.catalogueUrl = `http://127.0.0.1:${await listen(this.catalogue)}`;
+    return this;
+  }
+
+  /** The app as it ships; `env` adds build settings (a variant is built once per run). */
+  app(env: Record<string, string | undefined> = {}): Promise<WebExport> {
+    const key = `app ${JSON.stringify(env)}`;
+    return this.memo(key, async (dir) => {
+      // ES modules: loaded, not required
+      const { exportWeb } = await import('../../scripts/exportWeb.mjs');
+      exportWeb({ outDir: dir, catalogueUrl: this.catalogueUrl, env, sourceMaps: true, quiet: true });
+    });
+  }
+
+  reference(name: ReferenceName, treeShaking = false): Promise<WebExport> {
+    return this.memo(`reference ${name} ${treeShaking}`, async (dir) => {
+      const { TREE_SHAKING_ENV } = await import('../../scripts/exportWeb.mjs');
+      exportReference(name, dir, treeShaking ? TREE_SHAKING_ENV : {});
+    });
+  }
+
+  async dispose(): Promise<void> {
+    for (const s of this.served) await close(s.server);
+    await close(this.catalogue);
+    rmSync(this.root, { recursive: true, force: true });
+  }
+
+  private memo(key: string, build: (dir: string) => Promise<void>): Promise<WebExport> {
+    let task = this.exports.get(key);
+    if (!task) {
+      task = (async () => {
+        await this.start();
+        const dir = join(this.root, `build-${this.exports.size}`);
+        await build(dir);
+        const { serveStatic } = await import('../../scripts/serveStatic.mjs');
+        const server = (await serveStatic(dir, 0)) as Server;
+        this.served.push({ server });
+        return { dir, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, bundles: bundlesOf(dir) };
+      })();
+      this.exports.set(key, task);
+    }
+    return task;
+  }
+}

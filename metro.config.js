@@ -1,0 +1,45 @@
+// Bundler settings on top of Expo's defaults.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { settingsDigest } = require('./scripts/buildSettings');
+
+const config = getDefaultConfig(__dirname);
+
+// Build settings are inlined at transform time: with them in every cache key, a build with other
+// settings never takes a file from the cache that still holds the old ones.
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest(process.env)}`;
+
+// Paper loads its default icon family when it is imported, although the app gives it its own
+// icon setting (src/theme/paperIcons.tsx); left alone, that family's glyph map is bundled and
+// its font shipped for nothing.
+const PAPER_ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+// Paper's entry imports these three component families whole (namespace imports, which tree
+// shaking keeps); the app uses none of them. A use would fail loudly, not silently.
+const PAPER_UNUSED = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List']);
+const PAPER_ENTRY = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
+const LEFT_OUT = path.join(__dirname, 'metro', 'leftOut.js');
+const SLIDER_REACT_NATIVE = path.join(__dirname, 'metro', 'sliderReactNative.js');
+const SLIDER_BUILD = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(origin)) return { type: 'empty' };
+  if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
+  // the slider's build requires the whole package as CommonJS, which tree shaking cannot prune
+  // (on the web Expo has already turned "react-native" into react-native-web's entry)
+  if (/^react-native(-web(\/dist\/index)?)?$/.test(moduleName) && platform === 'web' && SLIDER_BUILD.test(origin)) {
+    return { type: 'sourceFile', filePath: SLIDER_REACT_NATIVE };
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,95 @@
+import { deferred } from '@/test/deferred';
+
+import { ImageLoadCache } from './imageLoadCache';
+
+const HEADERS = { 'X-API-Key': 'k' };
+
+/** A cache whose loads the test settles by hand, recording loads and disposals. */
+function setup(keep = 2) {
+  const loads = new Map<string, ReturnType<typeof deferred<string>>>();
+  const calls: string[] = [];
+  const disposed: string[] = [];
+  const cache = new ImageLoadCache<string>({
+    load: (url) => {
+      calls.push(url);
+      const d = deferred<string>();
+      loads.set(url, d);
+      return d.promise;
+    },
+    dispose: (value) => disposed.push(value),
+    keep,
+  });
+  const finish = async (url: string) => {
+    loads.get(url)?.resolve(`blob:${url}`);
+    await Promise.resolve();
+  };
+  return { cache, calls, disposed, loads, finish };
+}
+
+describe('ImageLoadCache', () => {
+  it('loads an address once for its prefetch and for the page that shows it, before and after it arrives', async () => {
+    const { cache, calls, finish } = setup();
+    const warmed = cache.warm('p1', HEADERS);
+    const shown = cache.acquire('p1', HEADERS);
+    await finish('p1');
+    await warmed;
+    expect((await shown).value).toBe('blob:p1');
+    expect((await cache.acquire('p1', HEADERS)).value).toBe('blob:p1');
+    expect(calls).toEqual(['p1']);
+  });
+
+  it('forgets a failed load, so asking again (a retry) loads again', async () => {
+    const { cache, calls, loads } = setup();
+    const first = cache.acquire('p1', HEADERS);
+    const warm = cache.warm('p1', HEADERS);
+    loads.get('p1')?.reject(new Error('500'));
+    await expect(first).rejects.toThrow('500');
+    await expect(warm).resolves.toBeUndefined();
+    void cache.acquire('p1', HEADERS);
+    expect(calls).toEqual(['p1', 'p1']);
+  });
+
+  it('an abort ends one wait only; the load goes on for the others and is kept', async () => {
+    const { cache, calls, finish } = setup();
+    const controller = new AbortController();
+    const leaving = cache.acquire('p1', HEADERS, controller.signal);
+    const staying = cache.acquire('p1', HEADERS);
+    controller.abort();
+    await expect(leaving).rejects.toMatchObject({ name: 'AbortError' });
+    await finish('p1');
+    expect((await staying).value).toBe('blob:p1');
+    expect(calls).toEqual(['p1']);
+    await expect(cache.acquire('p1', HEADERS, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('keeps the most recently used unused images up to the bound and frees the rest, never one in use', async () => {
+    const { cache, disposed, finish } = setup(2);
+    const held: { release(): void }[] = [];
+    for (const url of ['p1', 'p2', 'p3', 'p4']) {
+      const got = cache.acquire(url, HEADERS);
+      await finish(url);
+      held.push(await got);
+    }
+    expect(disposed).toEqual([]);
+    // p1 and p2 let go first: with p3 and p4 still shown, two unused ones may stay
+    held[0].release();
+    held[1].release();
+    expect(disposed).toEqual([]);
+    held[2].release();
+    expect(disposed).toEqual(['blob:p1']);
+    held[2].release(); // a second release changes nothing
+    held[3].release();
+    expect(disposed).toEqual(['blob:p1', 'blob:p2']);
+    expect(cache.size).toBe(2);
+  });
+
+  it('counts a warmed image that nobody shows as unused', async () => {
+    const { cache, disposed, finish } = setup(1);
+    const a = cache.warm('p1', HEADERS);
+    const b = cache.warm('p2', HEADERS);
+    await finish('p1');
+    await finish('p2');
+    await Promise.all([a, b]);
+    expect(disposed).toEqual(['blob:p1']);
+  });
+});
