@@ -123,9 +123,11 @@ const BOTTOM_BAR_HEIGHT = 100;
 
 const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
 const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
+// the web reads only aria-hidden
 const OFF_SCREEN_A11Y = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
+  'aria-hidden': true,
 } as const;
 const ACTIVATE = [{ name: 'activate' as const }];
 
