@@ -14,6 +14,8 @@ const transformPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(?:.pnpm/)?(${transformPackages.join('|')}))`];
 
 module.exports = {
+  // screen tests walk several dialogs each: a loaded machine needs more than the 5 s default
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'logic',
@@ -36,6 +38,7 @@ module.exports = {
     },
     {
       displayName: 'screens',
+      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
       transformIgnorePatterns,
