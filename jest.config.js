@@ -38,7 +38,6 @@ module.exports = {
     },
     {
       displayName: 'screens',
-      testTimeout: 30000,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
       transformIgnorePatterns,
