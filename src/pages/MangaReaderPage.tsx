@@ -122,6 +122,7 @@ const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
 const OFF_SCREEN_A11Y = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
+  'aria-hidden': true,
 } as const;
 const ACTIVATE = [{ name: 'activate' as const }];
 
