@@ -13,7 +13,9 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest(pr
 
 // Paper loads its default icon family when it is imported, although the app gives it its own
 // icon setting (src/theme/paperIcons.tsx); left alone, that family's glyph map is bundled and
-// its font shipped for nothing.
+// its font shipped for nothing. The few Paper parts that draw that family directly instead of
+// through the setting (Checkbox, Chip, Searchbar, Appbar's back icon, a snack bar's close icon)
+// would show Paper's placeholder icon: the app uses none of them.
 const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',

@@ -1,7 +1,8 @@
 // Warm start in the browser: consent given before, the export already in the browser's cache; the
 // time from the navigation to the frame that shows the first Explore series title, against the
 // list reference app's first list item, at 1× and 4× CPU throttling. Both sides are measured in
-// alternating order in one browser; the medians are compared.
+// alternating order in one browser, one start of each per round; the median of the rounds'
+// ratios is reported.
 import { chromium, type Browser } from '@playwright/test';
 
 import { median, WebBenchBuilds, type WebExport } from './web/builds';
@@ -70,12 +71,13 @@ export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
         const order = r % 2 === 0 ? sides : [...sides].reverse();
         for (const side of order) times[side.name].push(await measure(browser, side, rate));
       }
-      const app = median(times.app);
-      const reference = median(times.reference);
+      // each round's two starts ran back to back, under the same load of the machine: the ratio
+      // is taken per round, and its median reported
+      const ratios = times.app.map((t, r) => t / times.reference[r]);
       console.log(
-        `warm start ${rate}x: first Explore title ${app.toFixed(0)} ms, reference first list item ${reference.toFixed(0)} ms (median of ${ROUNDS})`,
+        `warm start ${rate}x: first Explore title ${median(times.app).toFixed(0)} ms, reference first list item ${median(times.reference).toFixed(0)} ms (medians of ${ROUNDS}; per-round ratios ${ratios.map((x) => x.toFixed(2)).join(', ')})`,
       );
-      console.log(`warm-start/reference ratio ${rate}x: ${(app / reference).toFixed(2)}`);
+      console.log(`warm-start/reference ratio ${rate}x: ${median(ratios).toFixed(2)}`);
     }
   } finally {
     await browser.close();
