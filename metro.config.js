@@ -26,6 +26,10 @@ const PAPER_ICON_MODULES = new Set([
 const PAPER_UNUSED = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List']);
 const PAPER_ENTRY = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
 const LEFT_OUT = path.join(__dirname, 'metro', 'leftOut.js');
+// on the web the app's imports from Paper go through a table that evaluates each part when it
+// is first read (metro/paperLazy.js); Paper's own modules keep their imports
+const PAPER_LAZY = path.join(__dirname, 'metro', 'paperLazy.js');
+const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 const SLIDER_REACT_NATIVE = path.join(__dirname, 'metro', 'sliderReactNative.js');
 const SLIDER_BUILD = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
 
@@ -34,6 +38,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(origin)) return { type: 'empty' };
   if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
+  if (moduleName === 'react-native-paper' && platform === 'web' && origin.startsWith(APP_SOURCE)) {
+    return { type: 'sourceFile', filePath: PAPER_LAZY };
+  }
   // the slider's build requires the whole package as CommonJS, which tree shaking cannot prune
   // (on the web Expo has already turned "react-native" into react-native-web's entry)
   if (/^react-native(-web(\/dist\/index)?)?$/.test(moduleName) && platform === 'web' && SLIDER_BUILD.test(origin)) {

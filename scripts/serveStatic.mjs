@@ -1,7 +1,7 @@
 // Serves the web export with a fallback to index.html (single-page output).
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const TYPES = {
@@ -71,6 +71,15 @@ function findFile(base, file) {
   return undefined;
 }
 
+// The bundler names bundles and assets after their content ("index-<md5>.js", "bg.<md5>.png"):
+// such a file never changes, so a browser keeps it and a warm start reads it (and its compiled
+// code) from its cache. Everything else, index.html above all, is asked for again each time.
+const CONTENT_NAMED = /(?:^|[.-])[0-9a-f]{32}\.[a-z0-9]+$/;
+
+export function cacheControl(file) {
+  return CONTENT_NAMED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
@@ -97,7 +106,7 @@ export function serveStatic(root, port, host = '127.0.0.1') {
         res.writeHead(200, {
           'Content-Type': TYPES[extname(found.file)] ?? 'application/octet-stream',
           'Content-Length': found.size,
-          'Cache-Control': 'no-cache',
+          'Cache-Control': cacheControl(found.file),
         });
         if (req.method === 'HEAD') {
           stream.destroy();

@@ -43,13 +43,24 @@ async function stop(s: Served): Promise<void> {
 }
 
 /** One request with the path exactly as written: fetch would tidy it first. */
-function raw(port: number, path: string, method = 'GET'): Promise<{ status: number; type?: string; body: string }> {
+function raw(
+  port: number,
+  path: string,
+  method = 'GET',
+): Promise<{ status: number; type?: string; cache?: string; body: string }> {
   return new Promise((done, fail) => {
     const req = request({ host: '127.0.0.1', port, path, method, agent: false }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], body }));
+      res.on('end', () =>
+        done({
+          status: res.statusCode ?? 0,
+          type: res.headers['content-type'],
+          cache: res.headers['cache-control'],
+          body,
+        }),
+      );
     });
     req.on('error', fail);
     req.end();
@@ -66,6 +77,10 @@ beforeAll(() => {
   mkdirSync(join(dir, 'site-other'));
   writeFileSync(join(site, 'index.html'), '<p>index</p>');
   writeFileSync(join(site, 'assets', 'app.js'), 'app();');
+  // names the bundler gives: after the content, so they never change
+  mkdirSync(join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123456789abcdef.js'), 'run();');
+  writeFileSync(join(site, 'assets', 'bg.fedcba9876543210fedcba9876543210.png'), 'png');
   writeFileSync(join(dir, 'site-other', 'secret.txt'), 'SECRET');
   writeFileSync(join(dir, 'secret.txt'), 'SECRET');
   mkdirSync(join(dir, 'empty'));
@@ -105,6 +120,19 @@ describe('serveStatic', () => {
     // the same process still answers
     expect((await raw(s.port, '/assets/app.js')).body).toBe('app();');
     expect(s.child.exitCode).toBeNull();
+  });
+
+  it.each([
+    ['a bundle named after its content', '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'immutable'],
+    ['an asset named after its content', '/assets/bg.fedcba9876543210fedcba9876543210.png', 'immutable'],
+    ['the page', '/', 'no-cache'],
+    ['a file with a plain name', '/assets/app.js', 'no-cache'],
+    // the page served for a missing bundle must not be kept under the bundle's name
+    ['a missing content-named file', '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 'no-cache'],
+  ])('lets the browser keep %s: %s', async (_label, path, kept) => {
+    const res = await raw(s.port, path);
+    expect(res.status).toBe(200);
+    expect(res.cache).toBe(kept === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
