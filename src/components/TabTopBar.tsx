@@ -15,8 +15,17 @@ export interface TabTopBarProps {
   trailingText?: string;
 }
 
-/** Pinned top bar of a tab: title at the left, the Mine page button at the right. */
-export function TabTopBar({ title, mineIcon, iconSize = 24, trailingText }: TabTopBarProps): React.JSX.Element {
+/**
+ * Pinned top bar of a tab: title at the left, the Mine page button at the right. Drawn again only
+ * when its own props change: a tab's content changing must not redraw its icon (on the web an
+ * image drawn again measures itself, which forces a layout in the middle of the tab's update).
+ */
+export const TabTopBar = React.memo(function TabTopBar({
+  title,
+  mineIcon,
+  iconSize = 24,
+  trailingText,
+}: TabTopBarProps): React.JSX.Element {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>
@@ -41,7 +50,7 @@ export function TabTopBar({ title, mineIcon, iconSize = 24, trailingText }: TabT
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: colors.white },

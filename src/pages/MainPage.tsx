@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -87,10 +87,15 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
   const insets = useSafeAreaInsets();
   const [ownIndex, setOwnIndex] = useState<ShellTab>(0);
   const index = tab ?? ownIndex;
-  const select = (i: ShellTab) => {
+  // the owner's callback may be a new function at each render; the bar keeps one
+  const tabChange = useRef(onTabChange);
+  useEffect(() => {
+    tabChange.current = onTabChange;
+  });
+  const select = useCallback((i: ShellTab) => {
     setOwnIndex(i);
-    onTabChange?.(i);
-  };
+    tabChange.current?.(i);
+  }, []);
   const mounted = useRef(true);
   const reminderShown = useRef(false);
   const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
@@ -134,41 +139,59 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
         <View style={[styles.tab, index !== 1 && styles.hidden]}>{start.created(1) ? <CollectionPage /> : null}</View>
         <View style={[styles.tab, index !== 2 && styles.hidden]}>{start.created(2) ? <CategoryPage /> : null}</View>
       </View>
-      <View
-        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
-        accessibilityRole="tablist"
-        {...tabListKeyProps((i) => select(i as ShellTab))}
-      >
-        {TABS.map((tab, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={tab.label}
-              style={styles.item}
-              onPress={() => select(i as ShellTab)}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-            >
-              <View style={[styles.pill, selected && styles.pillSelected]}>
-                <Image
-                  source={assetImage(tab.icon)}
-                  style={styles.icon}
-                  tintColor={selected ? colors.deepPurple : colors.navGrey}
-                  contentFit="contain"
-                  accessible={false}
-                  accessibilityLabel=""
-                />
-              </View>
-              <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <ShellTabBar index={index} bottomInset={insets.bottom} onSelect={select} />
     </View>
   );
 }
+
+/**
+ * The bottom bar, drawn again only when the tab or the inset changes: on the web a tinted icon
+ * drawn again measures itself, which would force a layout in the middle of a tab's update.
+ */
+const ShellTabBar = React.memo(function ShellTabBar({
+  index,
+  bottomInset,
+  onSelect,
+}: {
+  index: ShellTab;
+  bottomInset: number;
+  onSelect: (tab: ShellTab) => void;
+}): React.JSX.Element {
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: Math.max(bottomInset, 6) }]}
+      accessibilityRole="tablist"
+      {...tabListKeyProps((i) => onSelect(i as ShellTab))}
+    >
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.item}
+            onPress={() => onSelect(i as ShellTab)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+          >
+            <View style={[styles.pill, selected && styles.pillSelected]}>
+              <Image
+                source={assetImage(tab.icon)}
+                style={styles.icon}
+                tintColor={selected ? colors.deepPurple : colors.navGrey}
+                contentFit="contain"
+                accessible={false}
+                accessibilityLabel=""
+              />
+            </View>
+            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },

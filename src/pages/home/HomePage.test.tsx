@@ -168,13 +168,13 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('draws the first screen’s sections first, the rest once that frame is drawn, and tells the shell once', async () => {
+  it('draws the hot strip first, the rest once that frame is drawn, and tells the shell once', async () => {
     const onContentShown = jest.fn();
     renderHome({ onContentShown });
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
-    expect(headings()).toEqual(['探索', '最高热度', '继续观看', '推荐']);
+    expect(headings()).toEqual(['探索', '最高热度']);
     expect(onContentShown).not.toHaveBeenCalled();
     await settle();
     expect(headings()).toHaveLength(9);

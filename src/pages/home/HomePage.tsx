@@ -3,7 +3,16 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { Cover } from '@/components/Cover';
 import { TabTopBar } from '@/components/TabTopBar';
@@ -30,6 +39,7 @@ import {
   HOT_FIRST_WIDTH,
   HOT_GAP,
   hotCardLayout,
+  hotCardsOnScreen,
   rankRows,
   selectHomeSections,
   seriesLabel,
@@ -55,8 +65,11 @@ interface FeedActions {
 
 const EMPTY: ChannelData = new Map();
 
-/** Sections drawn in the feed's first frame: those a phone screen shows before any scrolling. */
-const FIRST_FRAME_SECTIONS = 3;
+/**
+ * Sections drawn in the feed's first frame: the first one (the hot strip, which a start waits
+ * for); the rest follow in the next frame.
+ */
+const FIRST_FRAME_SECTIONS = 1;
 
 /** The Explore tab. */
 export function HomePage(props: HomePageProps): React.JSX.Element {
@@ -312,6 +325,8 @@ function Shade(): React.JSX.Element {
 }
 
 function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
+  // the first batch is what the screen shows; the list adds the rest after it is drawn
+  const [onScreen] = useState(() => hotCardsOnScreen(Dimensions.get('window').width, SIDE));
   const renderItem: ListRenderItem<Book> = ({ item, index }) => (
     <HotCard book={item} first={index === 0} onOpen={onOpen} />
   );
@@ -323,7 +338,7 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
       keyExtractor={(book, i) => `${book.id}-${i}`}
       getItemLayout={(_data, index) => ({ ...hotCardLayout(index), index })}
       // a strip of thousands keeps only the cards near the screen mounted
-      initialNumToRender={5}
+      initialNumToRender={onScreen}
       maxToRenderPerBatch={4}
       windowSize={3}
       showsHorizontalScrollIndicator={false}

@@ -7,6 +7,7 @@ import {
   continueReading,
   HOME_CHANNELS,
   hotCardLayout,
+  hotCardsOnScreen,
   rankRows,
   selectHomeSections,
   type ChannelData,
@@ -192,5 +193,20 @@ describe('hotCardLayout', () => {
     [1999, 108, 216 + 1998 * 108],
   ])('card %i is %i long at %i', (index, length, offset) => {
     expect(hotCardLayout(index)).toEqual({ length, offset });
+  });
+});
+
+describe('hotCardsOnScreen', () => {
+  it.each([
+    // the first card alone fills a narrow screen; a 412-wide phone shows the start of a third
+    [200, 1],
+    [232, 1],
+    [233, 2],
+    [360, 3],
+    [412, 3],
+    [448, 3],
+    [449, 4],
+  ])('width %i: %i cards', (width, cards) => {
+    expect(hotCardsOnScreen(width, 16)).toBe(cards);
   });
 });

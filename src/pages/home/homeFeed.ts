@@ -126,6 +126,13 @@ export function hotCardLayout(index: number): { length: number; offset: number }
   return { length: step, offset: HOT_FIRST_WIDTH + (index - 1) * step };
 }
 
+/** How many hot cards begin inside a screen this wide (the strip is padded by `inset`). */
+export function hotCardsOnScreen(width: number, inset: number): number {
+  let n = 1;
+  while (inset + hotCardLayout(n).offset < width) n++;
+  return n;
+}
+
 /** What a screen reader says for a series: its name and its status. */
 export function seriesLabel(name: string, status: string): string {
   return `${name}，${_displayStatus(status)}`;
