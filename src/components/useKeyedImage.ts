@@ -2,7 +2,7 @@
 // with the key it never does (its loaders follow redirects with every header on): our own load
 // fetches the image without following redirects and hands over a local copy.
 import type { ImageSource } from 'expo-image';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { loadKeyedImage, type LoadedImage, type LoadImageOptions } from '@/platform/imageCache';
 
@@ -19,6 +19,8 @@ export interface KeyedImage {
   readonly failed: boolean;
   /** fraction received by our own load, null while unknown */
   readonly progress: number | null;
+  /** the image handed over could not be shown: drop the copy kept, so a retry loads it anew */
+  discard(): void;
 }
 
 interface LoadState {
@@ -29,14 +31,17 @@ interface LoadState {
   readonly progress: number | null;
 }
 
+/** `fresh`: a retry, which downloads the image again instead of using the copy kept. */
 export function useKeyedImage(
   url: string | null,
   headers: Record<string, string> | undefined,
   loader: KeyedImageLoader = loadKeyedImage,
+  fresh = false,
 ): KeyedImage {
   const headerText = headers ? JSON.stringify(headers) : '';
   const id = url === null ? '' : `${url}\n${headerText}`;
   const [state, setState] = useState<LoadState | null>(null);
+  const shown = useRef<{ readonly for: string; readonly image: LoadedImage } | null>(null);
 
   useEffect(() => {
     if (url === null || headerText === '') return;
@@ -48,6 +53,7 @@ export function useKeyedImage(
     };
     loader(url, JSON.parse(headerText) as Record<string, string>, {
       signal: controller.signal,
+      fresh,
       onProgress: (fraction) =>
         update((s) =>
           s?.for === id && s.uri !== null ? s : { for: id, uri: null, failed: false, progress: fraction },
@@ -59,6 +65,7 @@ export function useKeyedImage(
           return;
         }
         loaded = image;
+        shown.current = { for: id, image };
         update({ for: id, uri: image.uri, failed: false, progress: 1 });
       },
       () => update({ for: id, uri: null, failed: true, progress: null }),
@@ -66,9 +73,15 @@ export function useKeyedImage(
     return () => {
       alive = false;
       controller.abort();
+      if (loaded && shown.current?.image === loaded) shown.current = null;
       loaded?.release();
     };
-  }, [url, headerText, id, loader]);
+  }, [url, headerText, id, loader, fresh]);
+
+  const discard = useCallback(() => {
+    const current = shown.current;
+    if (current?.for === id) current.image.discard();
+  }, [id]);
 
   const current = state?.for === id ? state : null;
   const uri = url === null ? null : headerText === '' ? url : (current?.uri ?? null);
@@ -77,5 +90,6 @@ export function useKeyedImage(
     source,
     failed: url === null || (current?.failed ?? false),
     progress: current?.uri === null ? current.progress : null,
+    discard,
   };
 }

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -9,6 +9,7 @@ import { settings } from '@/config/settings';
 import { BookChapter } from '@/models/book';
 import { ComicItem } from '@/models/comicItem';
 import type { RootStackParamList, RootStackScreenProps } from '@/navigation/types';
+import type { LoadImageOptions } from '@/platform/imageCache';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { subscribeVolumeKeys, type VolumeKey } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
@@ -40,17 +41,22 @@ const local = (url: string) => `file:///cache/${encodeURIComponent(url)}`;
 // Page loads wait until `settle()` answers them, so every answer lands inside act().
 let pendingLoads: (() => void)[] = [];
 let failingLoads = new Set<string>();
+/** Addresses whose handed-over copy the reader dropped as unusable. */
+let discarded: string[] = [];
 
 const loadImage = jest.fn(
-  (url: string, _headers: Record<string, string>, _options: unknown) =>
-    new Promise<{ uri: string; release(): void }>((resolve, reject) => {
+  (url: string, _headers: Record<string, string>, _options: LoadImageOptions) =>
+    new Promise<{ uri: string; release(): void; discard(): void }>((resolve, reject) => {
       pendingLoads.push(() =>
         failingLoads.has(url)
           ? reject(new Error('redirect refused'))
-          : resolve({ uri: local(url), release: () => undefined }),
+          : resolve({ uri: local(url), release: () => undefined, discard: () => discarded.push(url) }),
       );
     }),
 );
+
+/** Whether each load of `url` so far was a retry that must not use the copy kept. */
+const freshLoads = (url: string) => loadImage.mock.calls.filter(([u]) => u === url).map(([, , o]) => o.fresh);
 
 type ReaderParams = RootStackParamList['MangaReader'];
 
@@ -169,6 +175,7 @@ beforeEach(() => {
   jest.mocked(subscribeVolumeKeys).mockReturnValue(() => {});
   pendingLoads = [];
   failingLoads = new Set();
+  discarded = [];
   loadImage.mockClear();
   consoleError = jest.spyOn(console, 'error');
 });
@@ -345,9 +352,12 @@ describe('MangaReaderPage', () => {
     await openReader(at(0));
     const first = imageOf(1);
     const uri = first.props.source[0].uri;
+    expect(discarded).toEqual([]);
     fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
     expect(screen.getByText('第 1 页加载失败')).toBeTruthy();
     expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
+    // the copy that could not be shown is dropped, and the retry downloads anew
+    expect(discarded).toEqual([pageUrl('pg1001-1', 1)]);
 
     fireEvent.press(screen.getByText('点击重试'));
     expect(screen.getByText('第 1 页')).toBeTruthy();
@@ -356,6 +366,7 @@ describe('MangaReaderPage', () => {
     const again = imageOf(1);
     expect(again).not.toBe(first);
     expect(again.props.source[0].uri).toBe(uri);
+    expect(freshLoads(pageUrl('pg1001-1', 1))).toEqual([false, true]);
   });
 
   it('a page whose own load fails (a refused redirect) shows its error; "点击重试" loads it again', async () => {
@@ -370,7 +381,38 @@ describe('MangaReaderPage', () => {
     expect(screen.getByText('第 1 页')).toBeTruthy();
     await settle();
     expect(loadImage.mock.calls.filter(([u]) => u === pageUrl('pg1001-1', 1))).toHaveLength(calls + 1);
+    expect(freshLoads(pageUrl('pg1001-1', 1)).at(-1)).toBe(true);
     expect(imageOf(1).props.source).toEqual([{ uri: local(pageUrl('pg1001-1', 1)) }]);
+  });
+
+  it('a failed page beside the shown one keeps its "点击重试" out of reach until it is turned to', async () => {
+    const url = pageUrl('pg1001-1', 2);
+    failingLoads.add(url);
+    await openReader(at(0));
+    await settle();
+    const slot = (n: number) => screen.getByTestId(`reader-page-slot-${n}`, { includeHiddenElements: true });
+    const retryIn = (n: number) => within(slot(n)).queryByLabelText('点击重试', { includeHiddenElements: true });
+    expect(retryIn(2)).not.toBeNull();
+    // hidden from screen readers, and inert so that Tab passes it on the web
+    expect(slot(2).props).toMatchObject({ 'aria-hidden': true, inert: true });
+    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
+    expect(slot(1).props.inert).toBeUndefined();
+
+    // still failing when it comes on screen: its button is reachable now, the page it left is not
+    tap(RIGHT);
+    await settle(300);
+    await settle();
+    expect(screen.getByText('第 2 页加载失败')).toBeTruthy();
+    const retry = screen.getByRole('button', { name: '点击重试' });
+    expect(within(slot(2)).getByRole('button', { name: '点击重试' })).toBe(retry);
+    expect(slot(2).props.inert).toBeUndefined();
+    expect(slot(1).props).toMatchObject({ 'aria-hidden': true, inert: true });
+
+    failingLoads.clear();
+    fireEvent.press(retry);
+    await settle();
+    expect(imageOf(2).props.source).toEqual([{ uri: local(url) }]);
+    expect(freshLoads(url)).toEqual([false, true, true]);
   });
 
   it('draws the pages beside the shown one before a turn, each asked for once', async () => {

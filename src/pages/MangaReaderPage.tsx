@@ -123,11 +123,14 @@ const BOTTOM_BAR_HEIGHT = 100;
 
 const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
 const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
-// the web reads only aria-hidden
+// The web reads only aria-hidden, which keeps a page from screen readers but not from Tab: inert
+// also takes its controls (a failed page's "点击重试") out of the focus order. Native views
+// ignore inert.
 const OFF_SCREEN_A11Y = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
   'aria-hidden': true,
+  inert: true,
 } as const;
 const ACTIVATE = [{ name: 'activate' as const }];
 
@@ -584,6 +587,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         key={`${n}:${retry}`}
         n={n}
         shown={n === page + 1}
+        fresh={retry > 0}
         url={_pageUrl(services.base, item.channel, bookId, n)}
         base={services.base}
         loadImage={services.loadImage}
@@ -801,6 +805,7 @@ function PageStrip({
     pages.push(
       <View
         key={i}
+        testID={`reader-page-slot-${i + 1}`}
         style={[styles.pageSlot, { left: i * width, width, height }]}
         {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
       >
@@ -832,6 +837,7 @@ interface PageLoad {
 function ReaderPage({
   n,
   shown,
+  fresh,
   url,
   base,
   loadImage,
@@ -843,6 +849,8 @@ function ReaderPage({
   n: number;
   /** the page on screen; its neighbours are drawn beside it, ready for a turn */
   shown: boolean;
+  /** a retry: the image is downloaded again, not taken from the copy kept */
+  fresh: boolean;
   url: string | null;
   base: string;
   loadImage: KeyedImageLoader;
@@ -853,7 +861,7 @@ function ReaderPage({
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   // the source object stays the same per address: a new one makes the image ask again
-  const keyed = useKeyedImage(url, headers, loadImage);
+  const keyed = useKeyedImage(url, headers, loadImage, fresh);
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
   const failed = keyed.failed || load.status === 'failed';
   const progress = load.progress ?? keyed.progress;
@@ -914,7 +922,11 @@ function ReaderPage({
               const { width: w, height: h } = e.source;
               setLoad({ status: 'loaded', progress: 1, aspect: w > 0 && h > 0 ? w / h : null });
             }}
-            onError={() => setLoad((s) => ({ ...s, status: 'failed' }))}
+            onError={() => {
+              // a file that is no picture would otherwise be shown again at every retry
+              keyed.discard();
+              setLoad((s) => ({ ...s, status: 'failed' }));
+            }}
           />
           {load.status === 'loading' ? (
             <View style={[StyleSheet.absoluteFill, styles.center]} testID={`reader-page-loading-${n}`}>

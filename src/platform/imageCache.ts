@@ -2,7 +2,8 @@
 // another host with every header on (OkHttp drops only Authorization there). Images with the
 // key are therefore downloaded here without following redirects, into files of the cache
 // directory named by the address's SHA-256, and expo-image shows the file. A file once written
-// serves every later load and prefetch of the same address.
+// serves every later load and prefetch of the same address, until it turns out to be no picture:
+// then it is dropped, and a retry downloads it anew.
 import { Directory, File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
@@ -16,12 +17,16 @@ export interface LoadedImage {
   readonly uri: string;
   /** Frees what the address holds; called once the image is no longer shown. */
   release(): void;
+  /** The image could not be shown: drops the copy kept, so the next load downloads it again. */
+  discard(): void;
 }
 
 export interface LoadImageOptions {
   signal?: AbortSignal;
   /** Fraction received, when the answer gives its length. */
   onProgress?(fraction: number): void;
+  /** A retry: the copy kept is not trusted, the image is downloaded again. */
+  fresh?: boolean;
 }
 
 const CACHE_FOLDER = 'catalogue-images';
@@ -39,9 +44,21 @@ async function cacheFileFor(url: string): Promise<File> {
   return new File(folder, name);
 }
 
-async function download(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<string> {
+function drop(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // gone already, or held: the next download overwrites it anyway
+  }
+}
+
+// a retry may download beside a prefetch of the same address: each writes its own part file
+let partSeq = 0;
+
+async function download(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<File> {
   const file = await cacheFileFor(url);
-  if (file.exists && file.size > 0) return file.uri;
+  if (options.fresh) drop(file);
+  else if (file.exists && file.size > 0) return file;
   const response = await fetchWithKey(httpFetch, url, { headers, signal: options.signal });
   if (!response.ok) {
     discardBody(response);
@@ -50,21 +67,29 @@ async function download(url: string, headers: Record<string, string>, options: L
   const bytes = await readBytes(response, options.onProgress);
   if (bytes.length === 0) throw new Error('image request answered an empty body');
   // written aside and moved into place, so a half-written file is never taken for the image
-  const part = new File(file.parentDirectory, `${file.name}.${Date.now()}.part`);
+  const part = new File(file.parentDirectory, `${file.name}.${Date.now()}-${++partSeq}.part`);
   part.write(bytes);
   await part.move(file, { overwrite: true });
-  return file.uri;
+  return file;
 }
 
-// one download per address at a time: the page on screen and its prefetch share it
-const pending = new Map<string, Promise<string>>();
+interface Pending {
+  readonly task: Promise<File>;
+  readonly fresh: boolean;
+}
 
-function downloadOnce(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<string> {
-  let task = pending.get(url);
-  if (!task) {
-    task = download(url, headers, options).finally(() => pending.delete(url));
-    pending.set(url, task);
-  }
+// one download per address at a time: the page on screen and its prefetch share it; a retry
+// shares only a download that is sure to fetch, not one that may hand back the file kept
+const pending = new Map<string, Pending>();
+
+function downloadOnce(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<File> {
+  const known = pending.get(url);
+  if (known && (known.fresh || !options.fresh)) return known.task;
+  const fresh = options.fresh === true;
+  const task = download(url, headers, options).finally(() => {
+    if (pending.get(url)?.task === task) pending.delete(url);
+  });
+  pending.set(url, { task, fresh });
   return task;
 }
 
@@ -74,9 +99,9 @@ export async function loadKeyedImage(
   headers: Record<string, string>,
   options: LoadImageOptions = {},
 ): Promise<LoadedImage> {
-  const uri = await downloadOnce(url, headers, options);
+  const file = await downloadOnce(url, headers, options);
   // the file stays as the disk cache
-  return { uri, release: () => undefined };
+  return { uri: file.uri, release: () => undefined, discard: () => drop(file) };
 }
 
 /** Warms the cache; with headers, through the same download as `loadKeyedImage`. */

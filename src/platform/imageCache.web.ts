@@ -13,12 +13,16 @@ export interface LoadedImage {
   readonly uri: string;
   /** Frees what the address holds; called once the image is no longer shown. */
   release(): void;
+  /** The image could not be shown: drops the copy kept, so the next load fetches it again. */
+  discard(): void;
 }
 
 export interface LoadImageOptions {
   signal?: AbortSignal;
   /** Fraction received, where the platform can tell (never on the web). */
   onProgress?(fraction: number): void;
+  /** A retry. Nothing to do here: a load that failed, or bytes that did not decode, are never kept. */
+  fresh?: boolean;
 }
 
 export async function clearImageMemoryCache(): Promise<boolean> {
@@ -67,7 +71,8 @@ export async function loadKeyedImage(
   options: LoadImageOptions = {},
 ): Promise<LoadedImage> {
   const image = await keyedImages.acquire(url, headers, options.signal);
-  return { uri: image.value, release: image.release };
+  // only decoded pictures are kept, so there is no broken copy to drop
+  return { uri: image.value, release: image.release, discard: () => undefined };
 }
 
 /** Warms the cache; with headers, through the same load as `loadKeyedImage`. */
