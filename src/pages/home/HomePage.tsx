@@ -2,7 +2,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -139,21 +139,25 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
 
   const refresh = useCallback(() => _loadHomeData(true), [_loadHomeData]);
 
-  const actions: FeedActions = {
-    openComic: (book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown),
-    openGated: (label, route) => {
-      void (async () => {
-        let blocked: boolean;
-        try {
-          blocked = await _minorModeBlocked(isShown, label, minorMode);
-        } catch {
-          return; // the switch could not be read: the entry stays closed
-        }
-        if (blocked || !isShown()) return;
-        navigation.dispatch(StackActions.push(route));
-      })();
-    },
-  };
+  // the same functions from one render to the next, so cards drawn already are not drawn again
+  const actions = useMemo<FeedActions>(
+    () => ({
+      openComic: (book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown),
+      openGated: (label, route) => {
+        void (async () => {
+          let blocked: boolean;
+          try {
+            blocked = await _minorModeBlocked(isShown, label, minorMode);
+          } catch {
+            return; // the switch could not be read: the entry stays closed
+          }
+          if (blocked || !isShown()) return;
+          navigation.dispatch(StackActions.push(route));
+        })();
+      },
+    }),
+    [navigation, isShown, minorMode],
+  );
 
   const history = store.history;
   const all = selectHomeSections(channelData);
@@ -349,7 +353,9 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
   );
 }
 
-function HotCard({
+// A card is drawn again only when its record changes: the strip redraws its cells when it
+// measures itself, and on the web a cover drawn again measures itself too (a forced layout).
+const HotCard = React.memo(function HotCard({
   book,
   first,
   onOpen,
@@ -380,7 +386,7 @@ function HotCard({
       </View>
     </Pressable>
   );
-}
+});
 
 function ContinueCard({
   history,
