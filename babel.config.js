@@ -3,5 +3,6 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     plugins: [['module-resolver', { alias: { '@': './src' }, extensions: ['.ts', '.tsx', '.js', '.json'] }]],
+    env: { test: { plugins: ['./babel/dynamicImportToRequire'] } },
   };
 };

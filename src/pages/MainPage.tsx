@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,15 +9,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '@/components/AppDialog';
 import { openDialog } from '@/components/overlayHost';
 import type { ShellTab } from '@/navigation/types';
-import type { CategoryPage as CategoryPageType } from '@/pages/category/CategoryPage';
-import type { CollectionPage as CollectionPageType } from '@/pages/collection/CollectionPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
 import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
-import { lazyComponent } from '@/utils/lazyComponent';
+import { asyncComponent } from '@/utils/asyncComponent';
 
 import { useShellStart } from './useShellStart';
 
@@ -31,13 +29,10 @@ export interface MinorModeStateReader {
   getState(): Promise<{ enabled: boolean }>;
 }
 
-// created after the Explore feed has been drawn, so their modules are evaluated then too
-const CollectionPage = lazyComponent(
-  (): typeof CollectionPageType => require('@/pages/collection/CollectionPage').CollectionPage,
-);
-const CategoryPage = lazyComponent(
-  (): typeof CategoryPageType => require('@/pages/category/CategoryPage').CategoryPage,
-);
+// created after the Explore feed has been drawn: their code arrives then (on the web each is a
+// file of its own, which a start neither reads nor compiles)
+const CollectionPage = asyncComponent(() => import('@/pages/collection/CollectionPage').then((m) => m.CollectionPage));
+const CategoryPage = asyncComponent(() => import('@/pages/category/CategoryPage').then((m) => m.CategoryPage));
 
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
@@ -76,13 +71,15 @@ export interface MainPageProps {
   /** the current tab when its owner keeps it (the navigator keeps it in the address) */
   tab?: ShellTab;
   onTabChange?: (tab: ShellTab) => void;
+  /** called once, when the Explore feed has been drawn and the rest of the shell follows */
+  onStarted?: () => void;
 }
 
 /**
  * The three-tab shell; the tabs stay alive while hidden. Explore is created first; the other two
  * and the reminder wait until the feed has been drawn (see useShellStart).
  */
-export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.JSX.Element {
+export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPageProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [ownIndex, setOwnIndex] = useState<ShellTab>(0);
@@ -108,6 +105,11 @@ export function MainPage({ minorMode, tab, onTabChange }: MainPageProps): React.
       mounted.current = false;
     };
   }, []);
+
+  const started = useEffectEvent(() => onStarted?.());
+  useEffect(() => {
+    if (start.started) started();
+  }, [start.started]);
 
   useEffect(() => {
     if (!start.started) return;
