@@ -1,8 +1,8 @@
 // The web bundle's size: the JavaScript of the app's production export after gzip, against the
 // list reference app of bench/reference exported in the same run, with the fonts it ships and
 // the packages that weigh most (from the export's source map).
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import { bytesByPackage, bytesBySource } from './web/bundleBreakdown';
 import { gzipSize, WebBenchBuilds, type WebExport } from './web/builds';
@@ -22,9 +22,17 @@ function filesOf(dir: string, ext: string): { path: string; bytes: number }[] {
   return out;
 }
 
+/** The files a start reads: the page's own scripts (the other files are fetched later). */
+function startBundles(app: WebExport): string[] {
+  const page = readFileSync(join(app.dir, 'index.html'), 'utf8');
+  return app.bundles.filter((f) => page.includes(`/${basename(f)}"`));
+}
+
 function topPackages(app: WebExport): string[] {
-  const bundle = app.bundles.find((f) => /[\\/]index-[^\\/]*\.js$/.test(f)) ?? app.bundles[0];
-  const shares = bytesByPackage(bytesBySource(bundle, `${bundle}.map`)).filter((s) => !s.source.startsWith('('));
+  // every file of the export, the ones fetched later too
+  const shares = bytesByPackage(app.bundles.flatMap((f) => bytesBySource(f, `${f}.map`))).filter(
+    (s) => !s.source.startsWith('('),
+  );
   return shares.slice(0, TOP).map((s) => `${s.source} ${kb(s.bytes)}`);
 }
 
@@ -41,6 +49,10 @@ export async function runWebBundleBench(builds: WebBenchBuilds): Promise<void> {
   );
   console.log(
     `web bundle fonts: ${fonts.length} (${kb(fonts.reduce((s, f) => s + f.bytes, 0))}): ${fonts.map((f) => f.path.split(/[\\/]/).pop()?.split('.')[0]).join(', ')}`,
+  );
+  const atStart = startBundles(app);
+  console.log(
+    `web bundle files: ${app.bundles.length}; a start reads ${atStart.length} of them, ${kb(gzipSize(atStart))} gzip (the rest is fetched when a screen is opened)`,
   );
   console.log(`web bundle, largest packages (minified, before gzip): ${topPackages(app).join(', ')}`);
   console.log(

@@ -29,10 +29,10 @@ export interface MinorModeStateReader {
   getState(): Promise<{ enabled: boolean }>;
 }
 
-// created after the Explore feed has been drawn: their code arrives then (on the web each is a
-// file of its own, which a start neither reads nor compiles)
-const CollectionPage = asyncComponent(() => import('@/pages/collection/CollectionPage').then((m) => m.CollectionPage));
-const CategoryPage = asyncComponent(() => import('@/pages/category/CategoryPage').then((m) => m.CategoryPage));
+// created after the Explore feed has been drawn: their code arrives then (on the web in a file
+// of their own, which a start neither reads nor compiles)
+const CollectionPage = asyncComponent(() => import('@/navigation/chunks/shellTabs').then((m) => m.CollectionPage));
+const CategoryPage = asyncComponent(() => import('@/navigation/chunks/shellTabs').then((m) => m.CategoryPage));
 
 /** Shows the reminder; resolves true when the user chose to turn minor mode on. */
 function showMinorModeReminder(): Promise<boolean> {
