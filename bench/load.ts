@@ -2,12 +2,12 @@
 // images and series lists mixed, kept-alive connections), against a fresh server started in its
 // own process. Prints the connection errors (resets) and the p99 latency as a ratio to the
 // p50 of a single client sending the same requests one after another to another fresh server.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
 import { allSeries, CHANNELS, seededRandom } from '../server/catalogue';
+
+import { startCatalogue, stopServer, type Running } from './servers';
 
 const CLIENTS = 1000;
 const REQUESTS = 4000;
@@ -20,11 +20,6 @@ interface Outcome {
   readonly ms: number;
   /** HTTP status, or the error code when the connection failed. */
   readonly result: number | string;
-}
-
-interface Running {
-  readonly child: ChildProcess;
-  readonly port: number;
 }
 
 /** The request paths, shuffled with a fixed seed: three page images to one series list. */
@@ -50,41 +45,8 @@ export function loadPaths(total = REQUESTS): string[] {
   return paths;
 }
 
-async function startServer(apiKey: string): Promise<Running> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, '..', 'server', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      CATALOGUE_MISBEHAVE: '',
-      EXPO_PUBLIC_CATALOGUE_API_KEY: apiKey,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`the server did not start: ${out}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done(Number(m[1]));
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the server exited with ${code}: ${out}`));
-    });
-  });
-  return { child, port };
-}
-
-async function stopServer(r: Running): Promise<void> {
-  if (r.child.exitCode !== null) return;
-  const exited = new Promise((done) => r.child.once('exit', done));
-  r.child.kill('SIGTERM');
-  await exited;
+function startServer(apiKey: string): Promise<Running> {
+  return startCatalogue({ EXPO_PUBLIC_CATALOGUE_API_KEY: apiKey });
 }
 
 /** One GET through fetch (keep-alive, as the app's clients do); the body is read in full. */

@@ -1,15 +1,13 @@
 // The web exports the browser benchmarks share within one run: the app as it ships (built against
-// a sample catalogue running in this process) and the reference apps of bench/reference, each
-// built once and served from its own port.
+// a sample catalogue) and the reference apps of bench/reference, each built once and served from
+// its own port. The catalogue and the exports are served by processes of their own.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { createCatalogueServer } from '../../server/app';
+import { startCatalogue, startStatic, stopServer, type Running } from '../servers';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -21,21 +19,6 @@ export interface WebExport {
   readonly url: string;
   /** The JavaScript of the export (its bundles), and its source map when one was written. */
   readonly bundles: readonly string[];
-}
-
-interface Served {
-  server: Server;
-}
-
-export function listen(server: Server, port = 0): Promise<number> {
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done((server.address() as AddressInfo).port));
-  });
-}
-
-export function close(server: Server | undefined): Promise<void> {
-  return new Promise((done) => (server ? server.close(() => done()) : done()));
 }
 
 export function median(xs: readonly number[]): number {
@@ -78,13 +61,14 @@ export function exportReference(name: ReferenceName, outDir: string, extraEnv: E
 /** Everything the browser benchmarks of one run share; `dispose` stops and removes it all. */
 export class WebBenchBuilds {
   readonly root = mkdtempSync(join(tmpdir(), 'pagora-web-bench-'));
-  readonly catalogue: Server = createCatalogueServer();
   catalogueUrl = '';
-  private readonly served: Served[] = [];
+  private catalogue: Promise<Running> | null = null;
+  private readonly served: Promise<Running>[] = [];
   private readonly exports = new Map<string, Promise<WebExport>>();
 
   async start(): Promise<this> {
-    if (!this.catalogueUrl) this.catalogueUrl = `http://127.0.0.1:${await listen(this.catalogue)}`;
+    this.catalogue ??= startCatalogue();
+    this.catalogueUrl = `http://127.0.0.1:${(await this.catalogue).port}`;
     return this;
   }
 
@@ -106,8 +90,8 @@ export class WebBenchBuilds {
   }
 
   async dispose(): Promise<void> {
-    for (const s of this.served) await close(s.server);
-    await close(this.catalogue);
+    for (const s of this.served) await stopServer(await s.catch(() => undefined));
+    await stopServer(await this.catalogue?.catch(() => undefined));
     rmSync(this.root, { recursive: true, force: true });
   }
 
@@ -118,10 +102,9 @@ export class WebBenchBuilds {
         await this.start();
         const dir = join(this.root, `build-${this.exports.size}`);
         await build(dir);
-        const { serveStatic } = await import('../../scripts/serveStatic.mjs');
-        const server = (await serveStatic(dir, 0)) as Server;
-        this.served.push({ server });
-        return { dir, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, bundles: bundlesOf(dir) };
+        const served = startStatic(dir);
+        this.served.push(served);
+        return { dir, url: `http://127.0.0.1:${(await served).port}/`, bundles: bundlesOf(dir) };
       })();
       this.exports.set(key, task);
     }
