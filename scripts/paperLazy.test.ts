@@ -22,8 +22,8 @@ function importedNames(): Set<string> {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g)) {
       if (m[1]) continue;
-      for (const spec of m[2].split(',')) {
-        const name = spec.trim().split(/\s+as\s+/)[0];
+      for (const specifier of m[2].split(',')) {
+        const name = specifier.trim().split(/\s+as\s+/)[0];
         if (name && !name.startsWith('type ')) names.add(name);
       }
     }
