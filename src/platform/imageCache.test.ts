@@ -121,7 +121,10 @@ describe('loadKeyedImage on the device', () => {
     // started together: the plain load would hand back the file it finds
     const plain = loadKeyedImage(url, HEADERS);
     const retry = loadKeyedImage(url, HEADERS, { fresh: true });
-    await new Promise((r) => setTimeout(r, 0));
+    // the retry's request is under way once the server has been asked a second time (on a loaded
+    // machine that can take more than one turn of the event loop)
+    for (let i = 0; i < 200 && fetchMock.mock.calls.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
     const warmed = prefetchImages([url], HEADERS);
     answer();
     const [, retried] = await Promise.all([plain, retry, warmed]);
