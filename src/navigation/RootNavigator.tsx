@@ -6,7 +6,7 @@ import { SplashPage } from '@/SplashPage';
 
 import { tabOf } from './addresses';
 import { GateLinkPage, ReaderLinkPage, SeriesLinkPage } from './LinkPages';
-import * as Pushed from './pushedScreens';
+import { preloadPushedScreens, PUSHED_SCREENS } from './pushedScreens';
 import type { RootStackParamList, RootStackScreenProps, ShellTab } from './types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,7 +30,7 @@ function Main({ route, navigation }: RootStackScreenProps<'Main'>): React.JSX.El
 export const PRELOAD_DELAY_MS = 1000;
 
 function preloadLater(): void {
-  setTimeout(() => void Pushed.preloadPushedScreens(), PRELOAD_DELAY_MS);
+  setTimeout(() => void preloadPushedScreens(), PRELOAD_DELAY_MS);
 }
 
 // Every route of the param list must have its screen here: a missing one is a type error, so no
@@ -41,22 +41,7 @@ type ScreenTable = { [K in keyof RootStackParamList]: React.ComponentType<RootSt
 const SCREENS: ScreenTable = {
   Splash,
   Main,
-  WebView: Pushed.WebViewScreen,
-  MineSecondary: Pushed.MineSecondaryScreen,
-  AboutUs: Pushed.AboutUsScreen,
-  Feedback: Pushed.FeedbackScreen,
-  MinorMode: Pushed.MinorModeScreen,
-  MangaDetail: Pushed.MangaDetailScreen,
-  MangaReader: Pushed.MangaReaderScreen,
-  Ranking: Pushed.RankingScreen,
-  Schedule: Pushed.ScheduleScreen,
-  RecentUpdates: Pushed.RecentUpdatesScreen,
-  TagFilter: Pushed.TagFilterScreen,
-  TagFilterAll: Pushed.TagFilterAllScreen,
-  CompletedZone: Pushed.CompletedZoneScreen,
-  EditorChoice: Pushed.EditorChoiceScreen,
-  ReadingHistory: Pushed.ReadingHistoryScreen,
-  WatchStats: Pushed.WatchStatsScreen,
+  ...PUSHED_SCREENS,
   SeriesLink: SeriesLinkPage,
   ReaderLink: ReaderLinkPage,
   GateLink: GateLinkPage,
