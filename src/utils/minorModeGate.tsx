@@ -66,6 +66,26 @@ export async function _minorModeBlocked(
   return true;
 }
 
+/**
+ * Runs `open` unless minor mode blocks the entry `name` (the blocked dialog is shown then), or the
+ * page has gone meanwhile. A switch that cannot be read keeps the entry closed.
+ */
+export async function openPastGate(
+  isShown: () => boolean,
+  name: string,
+  service: MinorModeService,
+  open: () => void,
+): Promise<void> {
+  let blocked: boolean;
+  try {
+    blocked = await _minorModeBlocked(isShown, name, service);
+  } catch {
+    return;
+  }
+  if (blocked || !isShown()) return;
+  open();
+}
+
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, borderRadius: 16 },
   title: { fontWeight: 'bold', fontSize: 18, color: colors.textPrimary },

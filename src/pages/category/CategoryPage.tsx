@@ -16,7 +16,7 @@ import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
-import { _minorModeBlocked, useIsShown } from '@/utils/minorModeGate';
+import { openPastGate, useIsShown } from '@/utils/minorModeGate';
 import { SpUtils, type SpUtilsImpl } from '@/utils/spUtils';
 
 import {
@@ -94,18 +94,9 @@ export function CategoryPage(props: CategoryPageProps): React.JSX.Element {
 
   const open = useCallback<OpenRoute>(
     (route, gate) => {
-      void (async () => {
-        if (gate !== undefined) {
-          let blocked: boolean;
-          try {
-            blocked = await _minorModeBlocked(isShown, gate, minorMode);
-          } catch {
-            return; // the switch could not be read: the entry stays closed
-          }
-          if (blocked || !isShown()) return;
-        }
-        navigation.dispatch(StackActions.push(route));
-      })();
+      const push = () => navigation.dispatch(StackActions.push(route));
+      if (gate === undefined) push();
+      else void openPastGate(isShown, gate, minorMode, push);
     },
     [isShown, minorMode, navigation],
   );

@@ -26,7 +26,7 @@ import { seriesService as appSeriesService, type SeriesService } from '@/service
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { afterPaint } from '@/utils/afterPaint';
-import { _minorModeBlocked, useIsShown } from '@/utils/minorModeGate';
+import { openPastGate, useIsShown } from '@/utils/minorModeGate';
 import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import {
@@ -143,18 +143,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   const actions = useMemo<FeedActions>(
     () => ({
       openComic: (book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown),
-      openGated: (label, route) => {
-        void (async () => {
-          let blocked: boolean;
-          try {
-            blocked = await _minorModeBlocked(isShown, label, minorMode);
-          } catch {
-            return; // the switch could not be read: the entry stays closed
-          }
-          if (blocked || !isShown()) return;
-          navigation.dispatch(StackActions.push(route));
-        })();
-      },
+      openGated: (label, route) =>
+        void openPastGate(isShown, label, minorMode, () => navigation.dispatch(StackActions.push(route))),
     }),
     [navigation, isShown, minorMode],
   );
