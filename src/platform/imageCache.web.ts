@@ -7,23 +7,11 @@ import { ImageLoadCache } from '@/utils/imageLoadCache';
 import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
 
 import { httpFetch } from './httpFetch';
+import type { LoadedImage, LoadImageOptions } from './imageCache.types';
 
-export interface LoadedImage {
-  /** An address expo-image loads without headers. */
-  readonly uri: string;
-  /** Frees what the address holds; called once the image is no longer shown. */
-  release(): void;
-  /** The image could not be shown: drops the copy kept, so the next load fetches it again. */
-  discard(): void;
-}
-
-export interface LoadImageOptions {
-  signal?: AbortSignal;
-  /** Fraction received, where the platform can tell (never on the web). */
-  onProgress?(fraction: number): void;
-  /** A retry. Nothing to do here: a load that failed, or bytes that did not decode, are never kept. */
-  fresh?: boolean;
-}
+export type { LoadedImage, LoadImageOptions } from './imageCache.types';
+// a retry (`fresh`) needs nothing here: a load that failed, or bytes that did not decode, are
+// never kept
 
 export async function clearImageMemoryCache(): Promise<boolean> {
   return false;
