@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { auditScreen, describe, type Finding } from './axeAudit';
-import { agreeAndEnterShell, consentDialog, dismissReminder, resetServer } from './helpers';
+import { agreeAndEnterShell, consentDialog, dismissReminder, enterAndOpenSeries, resetServer } from './helpers';
 
 // The first "最高热度" series of the sample catalogue.
 const SERIES = '十七岁的夏天';
@@ -113,13 +113,8 @@ test('axe: Mine, the minor-mode page and its dialogs', async ({ page }) => {
 test('axe: every screen of the Channel tab, and the timetable', async ({ page }) => {
   test.setTimeout(180_000);
   const a = auditor(page);
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
   // a read, so that the history and the statistics have something to show
-  await page
-    .getByRole('button', { name: new RegExp(SERIES) })
-    .first()
-    .click();
+  await enterAndOpenSeries(page, SERIES);
   await page.getByRole('button', { name: '开始观看' }).click();
   await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
   await back(page).click();

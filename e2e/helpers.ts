@@ -56,3 +56,13 @@ export async function dismissReminder(page: Page): Promise<void> {
   await later.click();
   await expect(later).toBeHidden();
 }
+
+/** From a clean start: agree, close the reminder and open the first Explore card whose name holds `title`. */
+export async function enterAndOpenSeries(page: Page, title: string): Promise<void> {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await page
+    .getByRole('button', { name: new RegExp(title) })
+    .first()
+    .click();
+}

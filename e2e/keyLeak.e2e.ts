@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 
 import { findSeries } from '../server/catalogue';
-import { agreeAndEnterShell, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { enterAndOpenSeries, misbehave, resetServer, snap } from './helpers';
 
 // The first "最高热度" series of the sample catalogue and its first chapter.
 const SERIES_ID = 'pg1026';
@@ -70,12 +70,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function openSeries(page: Page): Promise<void> {
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERIES) })
-    .first()
-    .click();
+  await enterAndOpenSeries(page, SERIES);
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 }
 

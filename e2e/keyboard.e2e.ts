@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, consentDialog, dismissReminder, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, consentDialog, dismissReminder, enterAndOpenSeries, resetServer, snap } from './helpers';
 
 // The first "最高热度" series of the sample catalogue and its first two chapters.
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
@@ -82,12 +82,7 @@ test('a chapter read by keyboard alone: Tab to the reader, arrows through the pa
 }) => {
   test.setTimeout(90_000);
   expect(CH1.pageCount).toBeGreaterThan(3);
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERIES.title) })
-    .first()
-    .click();
+  await enterAndOpenSeries(page, SERIES.title);
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 
   await tabTo(page, '开始观看');

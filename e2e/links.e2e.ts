@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readPath, seriesPath } from '@/navigation/addresses';
 
 import { findSeries, seriesChapters } from '../server/catalogue';
-import { agreeAndEnterShell, consentDialog, dismissReminder, snap, WEB } from './helpers';
+import { agreeAndEnterShell, consentDialog, dismissReminder, enterAndOpenSeries, snap, WEB } from './helpers';
 
 // The first series of Explore's "最高热度" strip, in the channel that strip loads.
 const CHANNEL = 'pagora-banner';
@@ -114,12 +114,7 @@ test('a series address survives a reload, first start included', async ({ page }
 });
 
 test('a reload in the middle keeps the way back that led there', async ({ page }) => {
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERIES) })
-    .first()
-    .click();
+  await enterAndOpenSeries(page, SERIES);
   await expect(detailTitle(page)).toBeVisible();
   await page.getByRole('button', { name: '开始观看' }).click();
   await expectReader(page, 1);

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { enterAndOpenSeries, misbehave, resetServer, snap } from './helpers';
 
 // The first "最高热度" series of the sample catalogue and its first chapter.
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
@@ -71,12 +71,7 @@ test('a failed page beside the shown one is out of the Tab order; turned to, its
     if (m && r.method() === 'GET') asked.set(Number(m[1]), (asked.get(Number(m[1])) ?? 0) + 1);
   });
 
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
-  await page
-    .getByRole('button', { name: new RegExp(SERIES.title) })
-    .first()
-    .click();
+  await enterAndOpenSeries(page, SERIES.title);
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '开始观看' }).click();
   await expect(page.getByText(`1 / ${CH1.pageCount}`, { exact: true })).toBeVisible();
