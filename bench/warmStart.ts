@@ -3,7 +3,7 @@
 // list reference app's first list item, at 1× and 4× CPU throttling. Both sides are measured in
 // alternating order in one browser, one start of each per round; the median of the rounds'
 // ratios is reported.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { median, WebBenchBuilds, type WebExport } from './web/builds';
 
@@ -21,16 +21,39 @@ interface Side {
 }
 
 // In-page code goes in as text: the TypeScript runner would otherwise wrap its functions in
-// helpers the page does not have. Notes the first frame drawn after the target is in the page.
+// helpers the page does not have. Reports, as a console message, the time of the first frame
+// drawn after the target is in the page. The measuring side only listens: anything it evaluated
+// in the page while the start runs (a polling wait injects its own script) would be work the
+// start is charged for.
+const SHOWN = '__warmStartShownAt ';
+
 function watchScript(target: string): string {
   return `(() => {
     const seen = () => document.querySelector(${JSON.stringify(target)}) !== null;
-    const done = () => requestAnimationFrame(() => { window.__shownAt = performance.now(); });
+    const done = () => requestAnimationFrame(() => { console.debug(${JSON.stringify(SHOWN)} + performance.now()); });
     const observer = new MutationObserver(() => {
       if (seen()) { observer.disconnect(); done(); }
     });
     observer.observe(document, { childList: true, subtree: true });
   })()`;
+}
+
+/** The time the page reports for its next start. */
+function nextShown(page: Page, timeout: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onMessage);
+      reject(new Error(`no first frame within ${timeout} ms`));
+    }, timeout);
+    const onMessage = (message: ConsoleMessage) => {
+      const text = message.text();
+      if (!text.startsWith(SHOWN)) return;
+      clearTimeout(timer);
+      page.off('console', onMessage);
+      resolve(Number(text.slice(SHOWN.length)));
+    };
+    page.on('console', onMessage);
+  });
 }
 
 /** One warm start: a first visit fills the cache, the measured one reloads. */
@@ -41,13 +64,14 @@ async function measure(browser: Browser, side: Side, rate: number): Promise<numb
     await context.addInitScript(() => localStorage.setItem('is_privacy_agreed', 'true'));
     await context.addInitScript(watchScript(side.target));
     const page = await context.newPage();
-    await page.goto(side.build.url);
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 60_000 });
+    let shown = nextShown(page, 60_000);
+    await page.goto(side.build.url, { waitUntil: 'commit' });
+    await shown;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.reload();
-    await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 120_000 });
-    return (await page.evaluate('window.__shownAt')) as number;
+    shown = nextShown(page, 120_000);
+    await page.reload({ waitUntil: 'commit' });
+    return await shown;
   } finally {
     await context.close();
   }

@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import type { RootStackParamList } from '@/navigation/types';
 import { onExitRequested } from '@/platform/appExit';
+import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
@@ -23,9 +24,13 @@ export const APP_TITLE = 'pagora乐园';
 export function MyApp(): React.JSX.Element {
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const { linking, onStateChange } = useAppLinking(navigation);
+  const [metrics] = useState(initialSafeAreaMetrics);
+  // the container is drawn again when linking turns on; the screens below it are not
+  const screens = useMemo(() => <RootNavigator />, []);
+  const overlays = useMemo(() => <OverlayHost />, []);
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigation}
@@ -34,9 +39,9 @@ export function MyApp(): React.JSX.Element {
             linking={linking}
             onStateChange={onStateChange}
           >
-            <RootNavigator />
+            {screens}
           </NavigationContainer>
-          <OverlayHost />
+          {overlays}
         </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -142,8 +142,9 @@ describe('useAppLinking', () => {
   });
 
   it.each([
-    ['/', 'Main{"tab":0}'],
-    ['/nowhere', 'Main{"tab":0}'],
+    // the shell is on Explore already: nothing is dispatched
+    ['/', 'Main'],
+    ['/nowhere', 'Main'],
     ['/channel', 'Main{"tab":2}'],
     [null, 'Main'],
   ])('launch address %j leaves the shell as %s', async (path, shown) => {

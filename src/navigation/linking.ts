@@ -19,6 +19,7 @@ import {
   pathOfState,
   routesAbove,
   stateOfAddress,
+  tabOf,
   type Address,
   type LaunchAddress,
 } from './addresses';
@@ -73,6 +74,11 @@ function stateSettled(ref: RootNavigationRef): Promise<void> {
 export async function openAddress(ref: RootNavigationRef, address: Address): Promise<void> {
   if (!ref.isReady()) return;
   if (address.kind === 'shell') {
+    // the shell alone, on that tab, is what is shown already (a reload of a tab's address): a
+    // dispatch would only draw it again
+    const state = ref.getRootState();
+    const only = state?.routes.length === 1 ? state.routes[0] : undefined;
+    if (only?.name === 'Main' && tabOf(only.params) === address.tab) return;
     ref.dispatch(StackActions.popTo('Main', { tab: address.tab }, { merge: true }));
     return;
   }
@@ -142,6 +148,8 @@ export function useAppLinking(ref: RootNavigationRef): {
     setPhase(next);
   }, []);
 
-  const linking = useMemo(() => createLinking(ref, phase === 'linked'), [ref, phase]);
+  // one object per setting: the container is given new options only when linking turns on
+  const enabled = phase === 'linked';
+  const linking = useMemo(() => createLinking(ref, enabled), [ref, enabled]);
   return { linking, onStateChange };
 }
