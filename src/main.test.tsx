@@ -29,4 +29,13 @@ describe('process entry', () => {
     });
     expect(await screen.findByTestId('splash-page')).toBeTruthy();
   });
+
+  it('shows the splash in its first render when start-up finished before it', async () => {
+    const Entry = main();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    render(<Entry />);
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+  });
 });

@@ -63,9 +63,14 @@ export async function startUp(store: ComicStore = ComicStore.instance, log: Logg
 }
 
 export function main(): React.ComponentType {
-  const ready = startUp();
+  // start-up usually ends before the first render (the library is read while the script still
+  // runs): the first render then shows the app, with no empty render and extra task before it
+  let finished = false;
+  const ready = startUp().then(() => {
+    finished = true;
+  });
   return function Entry(): React.JSX.Element | null {
-    const [started, setStarted] = useState(false);
+    const [started, setStarted] = useState(() => finished);
     const [closed, setClosed] = useState(false);
     useEffect(() => {
       let live = true;
