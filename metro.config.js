@@ -30,6 +30,10 @@ const LEFT_OUT = path.join(__dirname, 'metro', 'leftOut.js');
 // is first read (metro/paperLazy.js); Paper's own modules keep their imports
 const PAPER_LAZY = path.join(__dirname, 'metro', 'paperLazy.js');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+// the stack's web view takes its header parts from the navigation elements' entry, which
+// evaluates them all at start although every screen hides the header (metro/stackElementsLazy.js)
+const STACK_ELEMENTS_LAZY = path.join(__dirname, 'metro', 'stackElementsLazy.js');
+const STACK_WEB_VIEW = /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]module[\\/]views[\\/]NativeStackView\.js$/;
 const SLIDER_REACT_NATIVE = path.join(__dirname, 'metro', 'sliderReactNative.js');
 const SLIDER_BUILD = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
 
@@ -40,6 +44,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
   if (moduleName === 'react-native-paper' && platform === 'web' && origin.startsWith(APP_SOURCE)) {
     return { type: 'sourceFile', filePath: PAPER_LAZY };
+  }
+  if (moduleName === '@react-navigation/elements' && platform === 'web' && STACK_WEB_VIEW.test(origin)) {
+    return { type: 'sourceFile', filePath: STACK_ELEMENTS_LAZY };
   }
   // the slider's build requires the whole package as CommonJS, which tree shaking cannot prune
   // (on the web Expo has already turned "react-native" into react-native-web's entry)

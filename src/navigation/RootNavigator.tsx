@@ -58,9 +58,18 @@ const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'none' | 'fade'>> = {
   GateLink: 'none',
 };
 
+// No screen shows the stack's header. A header of our own (none) also keeps the stack from
+// building its default header for every screen it draws, and from loading its code on the web.
+function noHeader(): null {
+  return null;
+}
+
 export function RootNavigator(): React.JSX.Element {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false, header: noHeader, animation: 'slide_from_right' }}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}
