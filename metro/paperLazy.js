@@ -17,17 +17,6 @@ const PARTS = {
   TextInput: () => require('react-native-paper/lib/module/components/TextInput/TextInput').default,
 };
 
-Object.defineProperty(exports, '__esModule', { value: true });
-for (const [name, load] of Object.entries(PARTS)) {
-  let value;
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    get: () => {
-      if (value === undefined) value = load();
-      return value;
-    },
-  });
-}
 // a name missing here would be undefined in the app: it fails where it is read, and a test
 // keeps this table in step with the app's imports
-exports.PAPER_PARTS = Object.keys(PARTS);
+require('./lazyExports.js')(exports, PARTS, 'PAPER_PARTS');

@@ -13,17 +13,6 @@ const PARTS = {
   useHeaderHeight: () => require('@react-navigation/elements/lib/module/Header/useHeaderHeight.js').useHeaderHeight,
 };
 
-Object.defineProperty(exports, '__esModule', { value: true });
-for (const [name, load] of Object.entries(PARTS)) {
-  let value;
-  Object.defineProperty(exports, name, {
-    enumerable: true,
-    get: () => {
-      if (value === undefined) value = load();
-      return value;
-    },
-  });
-}
 // a name missing here would be undefined in the stack: a test keeps this table in step with
 // the names the stack's web view imports
-exports.STACK_ELEMENTS = Object.keys(PARTS);
+require('./lazyExports.js')(exports, PARTS, 'STACK_ELEMENTS');
