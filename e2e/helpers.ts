@@ -49,6 +49,19 @@ export async function agreeAndEnterShell(page: Page): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
 
+/**
+ * Storage as a later start finds it: consent given and `seed` stored, nothing else. Leaves the
+ * page loaded at "/" with the storage it had before; the caller loads the start it wants.
+ */
+export async function seedLaterStart(page: Page, seed: Record<string, string> = {}): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((values) => {
+    localStorage.clear();
+    localStorage.setItem('is_privacy_agreed', 'true');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, seed);
+}
+
 /** Closes the once-per-start minor-mode reminder if it is shown. */
 export async function dismissReminder(page: Page): Promise<void> {
   const later = page.getByRole('button', { name: '稍后再说' });

@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { dismissReminder, snap } from './helpers';
+import { dismissReminder, seedLaterStart, snap } from './helpers';
 
 // The first series of the Explore strip in the sample catalogue.
 const FIRST = '十七岁的夏天';
 
 async function startAgreed(page: Page, seed: Record<string, string> = {}): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    localStorage.setItem('is_privacy_agreed', 'true');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, seed);
+  await seedLaterStart(page, seed);
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await dismissReminder(page);

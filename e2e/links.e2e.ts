@@ -3,7 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 import { readPath, seriesPath } from '@/navigation/addresses';
 
 import { findSeries, seriesChapters } from '../server/catalogue';
-import { agreeAndEnterShell, consentDialog, dismissReminder, enterAndOpenSeries, snap, WEB } from './helpers';
+import {
+  agreeAndEnterShell,
+  consentDialog,
+  dismissReminder,
+  enterAndOpenSeries,
+  seedLaterStart,
+  snap,
+  WEB,
+} from './helpers';
 
 // The first series of Explore's "最高热度" strip, in the channel that strip loads.
 const CHANNEL = 'pagora-banner';
@@ -27,12 +35,7 @@ const exploreTab = (page: Page) => page.getByRole('tab', { name: '探索', selec
 
 /** A later start (consent given, clean storage otherwise) at `path`. */
 async function startAt(page: Page, path: string, seed: Record<string, string> = {}): Promise<void> {
-  await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    localStorage.setItem('is_privacy_agreed', 'true');
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
-  }, seed);
+  await seedLaterStart(page, seed);
   await page.goto(path);
 }
 
