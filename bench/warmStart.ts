@@ -1,11 +1,12 @@
 // Warm start in the browser: consent given before, the export already in the browser's cache; the
 // time from the navigation to the frame that shows the first Explore series title, against the
-// list reference app's first list item, at 1× and 4× CPU throttling. Both sides are measured in
-// alternating order in one browser, one start of each per round; the median of the rounds'
-// ratios is reported.
+// list reference app's first list item, at 1× and 4× CPU throttling. The same list behind a
+// splash and one download (the app's order of start) is measured too, so the cost of that order
+// by itself is seen beside the app's. The sides are measured in turns in one browser, one start
+// of each per round; the median of the rounds' ratios is reported.
 import { chromium, type Browser, type ConsoleMessage, type Page } from '@playwright/test';
 
-import { median, WebBenchBuilds, type WebExport } from './web/builds';
+import { median, WebBenchBuilds } from './web/builds';
 
 const ROUNDS = 5;
 const RATES = [1, 4] as const;
@@ -15,8 +16,8 @@ const APP_TARGET = '[data-testid="home-hot-card"]';
 const REFERENCE_TARGET = '[data-testid="reference-item-1"]';
 
 interface Side {
-  name: 'app' | 'reference';
-  build: WebExport;
+  name: 'app' | 'reference' | 'splash';
+  url: string;
   target: string;
 }
 
@@ -65,7 +66,7 @@ async function measure(browser: Browser, side: Side, rate: number): Promise<numb
     await context.addInitScript(watchScript(side.target));
     const page = await context.newPage();
     let shown = nextShown(page, 60_000);
-    await page.goto(side.build.url, { waitUntil: 'commit' });
+    await page.goto(side.url, { waitUntil: 'commit' });
     await shown;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -78,9 +79,14 @@ async function measure(browser: Browser, side: Side, rate: number): Promise<numb
 }
 
 export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
+  const app = await builds.app();
+  const list = await builds.reference('list');
+  const splash = await builds.reference('splash');
   const sides: Side[] = [
-    { name: 'app', build: await builds.app(), target: APP_TARGET },
-    { name: 'reference', build: await builds.reference('list'), target: REFERENCE_TARGET },
+    { name: 'app', url: app.url, target: APP_TARGET },
+    { name: 'reference', url: list.url, target: REFERENCE_TARGET },
+    // its one download goes to the catalogue the app is built against
+    { name: 'splash', url: `${splash.url}?catalogue=${encodeURIComponent(builds.catalogueUrl)}`, target: REFERENCE_TARGET },
   ];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -90,18 +96,22 @@ export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
     for (const rate of RATES) {
       // warm-up: both bundles parsed once at this rate
       for (const side of sides) await measure(browser, side, rate);
-      const times: Record<Side['name'], number[]> = { app: [], reference: [] };
+      const times: Record<Side['name'], number[]> = { app: [], reference: [], splash: [] };
       for (let r = 0; r < ROUNDS; r++) {
-        const order = r % 2 === 0 ? sides : [...sides].reverse();
+        // each side takes each place in the order in turn
+        const order = sides.map((_, i) => sides[(i + r) % sides.length]);
         for (const side of order) times[side.name].push(await measure(browser, side, rate));
       }
-      // each round's two starts ran back to back, under the same load of the machine: the ratio
-      // is taken per round, and its median reported
-      const ratios = times.app.map((t, r) => t / times.reference[r]);
+      // each round's starts ran back to back, under the same load of the machine: the ratio is
+      // taken per round, and its median reported
+      const per = (a: Side['name'], b: Side['name']) => times[a].map((t, r) => t / times[b][r]);
+      const ratios = per('app', 'reference');
       console.log(
-        `warm start ${rate}x: first Explore title ${median(times.app).toFixed(0)} ms, reference first list item ${median(times.reference).toFixed(0)} ms (medians of ${ROUNDS}; per-round ratios ${ratios.map((x) => x.toFixed(2)).join(', ')})`,
+        `warm start ${rate}x: first Explore title ${median(times.app).toFixed(0)} ms, reference first list item ${median(times.reference).toFixed(0)} ms, behind a splash and a download ${median(times.splash).toFixed(0)} ms (medians of ${ROUNDS}; per-round app/reference ratios ${ratios.map((x) => x.toFixed(2)).join(', ')})`,
       );
       console.log(`warm-start/reference ratio ${rate}x: ${median(ratios).toFixed(2)}`);
+      console.log(`warm-start/splash-reference ratio ${rate}x: ${median(per('app', 'splash')).toFixed(2)}`);
+      console.log(`splash-reference/reference ratio ${rate}x: ${median(per('splash', 'reference')).toFixed(2)}`);
     }
   } finally {
     await browser.close();

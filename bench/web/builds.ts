@@ -11,7 +11,7 @@ import { startCatalogue, startStatic, stopServer, type Running } from '../server
 
 const ROOT = resolve(__dirname, '../..');
 
-export type ReferenceName = 'blank' | 'list';
+export type ReferenceName = 'blank' | 'list' | 'splash';
 
 export interface WebExport {
   readonly dir: string;
