@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { agreeAndEnterShell, consentDialog, dismissReminder, misbehave, resetServer, snap, WEB } from './helpers';
+import {
+  agreeAndEnterShell,
+  consentDialog,
+  dismissReminder,
+  misbehave,
+  resetServer,
+  seedLaterStart,
+  snap,
+  WEB,
+} from './helpers';
 
 test.afterEach(async ({ request }) => {
   await resetServer(request);
@@ -32,6 +41,28 @@ test('consent once: agreeing stores it, the next start goes straight to the shel
   // Back from the shell never shows the splash again
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('splash-page')).toHaveCount(0);
+});
+
+test('a later start draws the shell with the Explore feed already in it, never a spinner', async ({ page }) => {
+  await seedLaterStart(page);
+  // what the page holds each time the DOM changes, from the first script on
+  await page.addInitScript(() => {
+    const seen = { loading: false, shellWithoutFeed: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="home-loading"]')) seen.loading = true;
+      const shell = document.querySelector('[data-testid="main-page"]');
+      if (shell && !document.querySelector('[data-testid="home-hot-card"]')) seen.shellWithoutFeed = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-hot-card').first()).toBeVisible();
+  await dismissReminder(page);
+  await expect(page.getByRole('heading', { name: '推荐' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: object }).__seen)).toEqual({
+    loading: false,
+    shellWithoutFeed: false,
+  });
 });
 
 test('an agreement link opens the page in the app and Back returns to the open dialog', async ({ page }) => {

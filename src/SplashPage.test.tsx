@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { exitApp } from '@/platform/appExit';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { paperTheme } from '@/theme/theme';
+import { deferred } from '@/test/deferred';
 import { SpUtilsImpl } from '@/utils/spUtils';
 
 import { CONSENT_RUN_1, CONSENT_RUN_3, CONSENT_RUN_5, SplashPage, type SplashDeps } from './SplashPage';
@@ -19,14 +20,17 @@ jest.mock('@/platform/appExit', () => ({ exitApp: jest.fn(), onExitRequested: ()
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navRef = createNavigationContainerRef<RootStackParamList>();
 
-function setup(agreed?: boolean, appName = '测试应用') {
+function setup(agreed?: boolean, appName = '测试应用', adsDone: Promise<void> = Promise.resolve()) {
   const backend = new MemoryPreferencesBackend();
   if (agreed !== undefined) backend.data.set('is_privacy_agreed', String(agreed));
   const calls: string[] = [];
   const services: StartServices = {
     requestAfterPrivacyAgreed: jest.fn(async () => void calls.push('ios')),
     initAnalytics: jest.fn(async () => void calls.push('analytics')),
-    initAds: jest.fn(async (name: string) => void calls.push(`ads:${name}`)),
+    initAds: jest.fn((name: string) => {
+      calls.push(`ads:${name}`);
+      return adsDone.then(() => void calls.push('ads done'));
+    }),
   };
   const lines: string[] = [];
   const deps: SplashDeps = {
@@ -34,6 +38,7 @@ function setup(agreed?: boolean, appName = '测试应用') {
     services,
     log: (l) => lines.push(l),
     packageInfo: async () => ({ appName, versionName: '1.0.0', buildNumber: '1' }),
+    prepareShell: () => void calls.push('prepare shell'),
   };
   const SplashRoute = () => <SplashPage deps={deps} />;
   const MainRoute = () => <Text>MAIN SHELL</Text>;
@@ -76,13 +81,22 @@ describe('SplashPage', () => {
     const { calls, lines } = setup(true);
     expect(await screen.findByText('MAIN SHELL')).toBeTruthy();
     expect(screen.queryByText('用户协议和隐私政策')).toBeNull();
-    expect(calls).toEqual(['ios', 'analytics', 'ads:测试应用']);
+    expect(calls).toEqual(['ios', 'analytics', 'ads:测试应用', 'prepare shell', 'ads done']);
     expect(lines).toEqual([
       'SplashPage: Checking privacy, isAgreed=true',
       'SplashPage: Already agreed, initializing services',
       'SplashPage: final config status check: isEnabled=false, requiresUnlock=false',
       'SplashPage: Ads disabled or no unlock required, skipping to main',
     ]);
+  });
+
+  it('prepares the shell while the ad start-up is still under way, and opens it only after', async () => {
+    const ads = deferred<void>();
+    const { calls } = setup(true, '测试应用', ads.promise);
+    await waitFor(() => expect(calls).toEqual(['ios', 'analytics', 'ads:测试应用', 'prepare shell']));
+    expect(screen.queryByText('MAIN SHELL')).toBeNull();
+    await act(async () => ads.resolve());
+    expect(await screen.findByText('MAIN SHELL')).toBeTruthy();
   });
 
   it('"同意" tapped twice stores the flag and runs the start-up once', async () => {
@@ -93,7 +107,7 @@ describe('SplashPage', () => {
     expect(await screen.findByText('MAIN SHELL')).toBeTruthy();
     expect(backend.data.get('is_privacy_agreed')).toBe('true');
     expect(services.initAds).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual(['ios', 'analytics', 'ads:测试应用']);
+    expect(calls).toEqual(['ios', 'analytics', 'ads:测试应用', 'prepare shell', 'ads done']);
   });
 
   it('"暂不使用" closes the app and stores nothing', async () => {

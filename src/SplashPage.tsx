@@ -9,6 +9,7 @@ import { agreementUrl } from '@/config/settings';
 import type { RootStackParamList } from '@/navigation/types';
 import { exitApp } from '@/platform/appExit';
 import { assetImage } from '@/platform/images';
+import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { readPackageInfo } from '@/platform/packageInfo';
 import { colors } from '@/theme/colors';
 import { consoleLogger, type Logger } from '@/utils/log';
@@ -30,6 +31,8 @@ export interface SplashDeps {
   services?: StartServices;
   log?: Logger;
   packageInfo?: typeof readPackageInfo;
+  /** Work for the shell's first screen, done while the configuration downloads. */
+  prepareShell?: () => void;
 }
 
 function afterNextFrame(run: () => void): void {
@@ -43,6 +46,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
   const services = deps.services ?? defaultStartServices;
   const log = deps.log ?? consoleLogger;
   const packageInfo = deps.packageInfo ?? readPackageInfo;
+  const prepareShell = deps.prepareShell ?? preloadExploreFeed;
   // an agreement page pushed on top takes the keyboard from the dialog
   const focused = useIsFocused();
 
@@ -56,13 +60,16 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
   const postConsentStartUp = useCallback(async () => {
     await services.requestAfterPrivacyAgreed();
     await services.initAnalytics();
-    await services.initAds(appName.current);
+    // the ad start-up sends its download before it first waits; the page is idle until the answer
+    const ads = services.initAds(appName.current);
+    prepareShell();
+    await ads;
     log('SplashPage: final config status check: isEnabled=false, requiresUnlock=false');
     if (!mounted.current) return;
     log('SplashPage: Ads disabled or no unlock required, skipping to main');
     // replaced, so Back in the shell never comes back here
     navigation.replace('Main');
-  }, [services, log, navigation]);
+  }, [services, log, navigation, prepareShell]);
 
   useEffect(() => {
     mounted.current = true;

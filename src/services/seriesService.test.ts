@@ -300,6 +300,47 @@ describe('channel cache', () => {
   });
 });
 
+describe('preloadLocal', () => {
+  it('caches the channels the file holds, silently, and their first load neither decodes nor logs again', async () => {
+    const h = harness({
+      hot: { list: [series('h1'), series('h2', { restricted: true }), series('h3')] },
+      none: { list: [] },
+      bad: { list: [series('x', { score: 'high' })] },
+    });
+    await h.service.preloadLocal(['hot', 'none', 'bad', 'absent']);
+    expect(h.lines).toEqual([]);
+    expect(h.calls).toHaveLength(0);
+    expect(h.loads()).toBe(1);
+    expect(ids(h.service.cachedSeries('hot') ?? [])).toEqual(['h1', 'h3']);
+    for (const channel of ['none', 'bad', 'absent']) expect(h.service.cachedSeries(channel)).toBeUndefined();
+
+    // a copy each time: the cached list cannot be reordered through it
+    h.service.cachedSeries('hot')?.reverse();
+    expect(ids(await h.service.fetchSeries('hot'))).toEqual(['h1', 'h3']);
+    expect(h.lines).toEqual([]);
+    // what was not cached loads and logs as it would have without the preload, once
+    await h.service.fetchSeries('absent');
+    await h.service.fetchSeries('bad');
+    const local = h.lines.filter((l) => l.includes(' local '));
+    expect(local).toEqual([
+      '[SeriesService] local channel=absent not found',
+      expect.stringMatching(/^\[SeriesService\] local ERROR channel=bad: /),
+    ]);
+    expect(h.calls.map((c) => c.path)).toEqual(['/api/v1/absent/series', '/api/v1/bad/series']);
+  });
+
+  it('leaves a file that does not load to the first load, which logs it and tries the file again', async () => {
+    let fail = true;
+    const h = harness(() => (fail ? Promise.reject(new Error('gone')) : Promise.resolve({ c: { list: [series('1')] } })));
+    await h.service.preloadLocal(['c']);
+    expect(h.lines).toEqual([]);
+    expect(h.service.cachedSeries('c')).toBeUndefined();
+    fail = false;
+    expect(ids(await h.service.fetchSeries('c'))).toEqual(['1']);
+    expect(h.loads()).toBe(2);
+  });
+});
+
 describe('_bookFromMap', () => {
   const service = new SeriesService({
     http: { get: async () => null },

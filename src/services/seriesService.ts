@@ -133,6 +133,34 @@ export class SeriesService {
     return result;
   }
 
+  /** What a load has cached for this channel (a copy), or undefined when none has. */
+  cachedSeries(channel: string): Book[] | undefined {
+    const cached = this.channelCache.get(channel);
+    return cached === undefined ? undefined : [...cached];
+  }
+
+  /**
+   * Caches ahead of their first load the channels the packaged list holds series for. Never
+   * downloads and never logs: a channel the list lacks or cannot give, and a list that does not
+   * load, are left to that first load, which logs them as usual.
+   */
+  async preloadLocal(channels: readonly string[]): Promise<void> {
+    for (const channel of channels) {
+      if (this.channelCache.has(channel)) continue;
+      let books: Book[] | null;
+      try {
+        if (this.localList === null) this.localList = await this._loadJson();
+        books = this._localBooks(this.localList, channel);
+      } catch {
+        continue;
+      }
+      // a load that ended meanwhile keeps its own list
+      if (books !== null && books.length > 0 && !this.channelCache.has(channel)) {
+        this.channelCache.set(channel, Object.freeze(books));
+      }
+    }
+  }
+
   clearCache(): void {
     this.localList = null;
     this.channelCache.clear();
@@ -142,22 +170,29 @@ export class SeriesService {
     try {
       // kept only once it loaded: a failed load is tried again by the next call
       if (this.localList === null) this.localList = await this._loadJson();
-      const entry = ownValue(this.localList, channel);
-      if (!isObject(entry)) {
+      const books = this._localBooks(this.localList, channel);
+      if (books === null) {
         this.log(`[SeriesService] local channel=${channel} not found`);
         return [];
-      }
-      const list = optList(entry.list, 'list') ?? [];
-      const books: Book[] = [];
-      for (const element of list) {
-        if (!isObject(element) || isRestricted(element.restricted)) continue;
-        books.push(this._bookFromMap(element, channel));
       }
       return books;
     } catch (err) {
       this.log(`[SeriesService] local ERROR channel=${channel}: ${describeError(err)}`);
       return [];
     }
+  }
+
+  /** The channel's series in the list file, or null when it has no such channel; throws on a bad entry. */
+  private _localBooks(localList: JsonObject, channel: string): Book[] | null {
+    const entry = ownValue(localList, channel);
+    if (!isObject(entry)) return null;
+    const list = optList(entry.list, 'list') ?? [];
+    const books: Book[] = [];
+    for (const element of list) {
+      if (!isObject(element) || isRestricted(element.restricted)) continue;
+      books.push(this._bookFromMap(element, channel));
+    }
+    return books;
   }
 
   async _loadJson(): Promise<JsonObject> {

@@ -90,7 +90,10 @@ function probeText(name: string, params: object | null = null): string {
 }
 
 interface Setup {
-  service?: { fetchSeries: (channel: string, forceRefresh?: boolean) => Promise<Book[]> };
+  service?: {
+    fetchSeries: (channel: string, forceRefresh?: boolean) => Promise<Book[]>;
+    cachedSeries?: (channel: string) => Book[] | undefined;
+  };
   lists?: Lists;
   store?: ComicStore;
   minorMode?: boolean;
@@ -187,6 +190,36 @@ describe('HomePage', () => {
     expect(headings()).toHaveLength(9);
     await settle();
     expect(onContentShown).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['every channel', [...CHANNELS], true],
+    ['all but one channel', CHANNELS.slice(1), false],
+  ])('with %s cached already, draws the feed in its first render only when the whole feed is', async (_, cachedChannels, whole) => {
+    const lists = fullLists();
+    const fake = fakeService(lists);
+    const cachedSeries = jest.fn((channel: string) =>
+      (cachedChannels as string[]).includes(channel) ? [...(lists[channel] ?? [])] : undefined,
+    );
+    const onContentShown = jest.fn();
+    renderHome({ service: { fetchSeries: fake.fetchSeries, cachedSeries }, onContentShown });
+    if (whole) {
+      // no spinner and no load: the hot strip is there in the first render
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      expect(headings()).toEqual(['探索', '最高热度']);
+      expect(screen.getAllByTestId('home-hot-card').length).toBeGreaterThan(0);
+    } else {
+      expect(screen.getByTestId('home-loading')).toBeTruthy();
+    }
+    await settle();
+    expect(headings()).toHaveLength(9);
+    expect(fake.fetchSeries).toHaveBeenCalledTimes(whole ? 0 : CHANNELS.length);
+    expect(onContentShown).toHaveBeenCalledTimes(1);
+    // a pull loads every channel again either way
+    triggerPull();
+    await settle();
+    expect(fake.fetchSeries).toHaveBeenCalledTimes((whole ? 1 : 2) * CHANNELS.length);
+    expect(fake.fetchSeries).toHaveBeenLastCalledWith('pagora-wjjz', true);
   });
 
   it('leaves out the sections of empty channels but always keeps "继续观看"', async () => {

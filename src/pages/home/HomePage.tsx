@@ -47,9 +47,10 @@ import {
   type HomeSection,
   type RankRow,
 } from './homeFeed';
+import { cachedExploreFeed } from './explorePreload';
 
 export interface HomePageProps {
-  seriesService?: Pick<SeriesService, 'fetchSeries'>;
+  seriesService?: Pick<SeriesService, 'fetchSeries'> & Partial<Pick<SeriesService, 'cachedSeries'>>;
   store?: ComicStore;
   minorMode?: MinorModeService;
   /** Called once, after the first frame that shows the feed (or its empty state) is drawn. */
@@ -80,8 +81,10 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   const [store] = useState(() => props.store ?? ComicStore.instance);
   const [minorMode] = useState(() => props.minorMode ?? new MinorModeService());
 
-  const [loading, setLoading] = useState(true);
-  const [channelData, setChannelData] = useState<ChannelData>(EMPTY);
+  // a feed cached whole already (read while the splash waited) is drawn in the first render
+  const [preloaded] = useState(() => cachedExploreFeed(service));
+  const [loading, setLoading] = useState(preloaded === null);
+  const [channelData, setChannelData] = useState<ChannelData>(preloaded ?? EMPTY);
   // the feed's first frame holds what a start waits for; the rest follows in the next one
   const [feedDrawn, setFeedDrawn] = useState(false);
   const onContentShown = useEffectEvent(() => props.onContentShown?.());
@@ -97,8 +100,8 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   // every change of the library rebuilds the page; the channels are not loaded again
   useStoreRevision(store);
 
-  // Everything of a load after its loading flag is set. The page starts out loading, so the
-  // first load begins here directly.
+  // Everything of a load after its loading flag is set. The page starts out loading (unless
+  // the feed was cached whole), so the first load begins here directly.
   const fillFeed = useCallback(
     async (forceRefresh: boolean): Promise<void> => {
       const result = new Map<string, readonly Book[]>();
@@ -132,10 +135,11 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   );
 
   useEffect(() => {
+    if (preloaded !== null) return;
     // the feed's state changes only after the first await inside fillFeed
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fillFeed(false);
-  }, [fillFeed]);
+  }, [fillFeed, preloaded]);
 
   const refresh = useCallback(() => _loadHomeData(true), [_loadHomeData]);
 
