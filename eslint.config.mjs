@@ -15,4 +15,22 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  {
+    // the icon family is evaluated at the first icon drawn, not at start (src/components/MaterialIcons)
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/components/MaterialIcons.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message: "Draw icons with MaterialIcons from '@/components/MaterialIcons', which loads the family when first drawn.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { resolveCover, type CoverVariant } from '@/models/book';
 import { assetImage } from '@/platform/images';
 import { colors } from '@/theme/colors';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '@/components/AppDialog';
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { openDialog } from '@/components/overlayHost';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';

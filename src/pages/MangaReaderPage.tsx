@@ -1,7 +1,6 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
@@ -23,6 +22,7 @@ import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { useBackAction } from '@/components/backControl';
 import { showSnack } from '@/components/overlayHost';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';

@@ -1,12 +1,13 @@
 // Paper draws its few built-in icons (a snack bar's close, a checkbox, a menu arrow) from the same
 // family as the rest of the app, so its own community-icons map and font are never shipped.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
+import { materialGlyphMap, MaterialIcons, type MaterialIconName } from '@/components/MaterialIcons';
+
 type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialIconName;
 
 /** Paper's names for the icons its components draw, in the app's icon family. */
 const PAPER_NAMES: Readonly<Record<string, IconName>> = {
@@ -31,7 +32,7 @@ const PAPER_NAMES: Readonly<Record<string, IconName>> = {
 export function paperIconName(name: string): IconName {
   const mapped = PAPER_NAMES[name];
   if (mapped) return mapped;
-  return (name in MaterialIcons.glyphMap ? name : 'help-outline') as IconName;
+  return (name in materialGlyphMap() ? name : 'help-outline') as IconName;
 }
 
 function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: IconProps): React.JSX.Element {

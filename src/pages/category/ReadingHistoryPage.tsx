@@ -1,13 +1,13 @@
 // The reading history: a continue card, four day filters, the entries with their progress, a
 // manage mode that deletes single entries and a button that clears everything. It follows the
 // library live, so a read recorded while it is open shows at once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cover } from '@/components/Cover';
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';

@@ -7,11 +7,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { ResultCard } from '@/components/ResultCard';
 import { toComicItem, type Book } from '@/models/book';

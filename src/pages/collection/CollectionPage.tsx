@@ -1,11 +1,11 @@
 // The Following tab: a grid of the followed series, oldest followed first, rebuilt on every
 // library change so follows, unfollows and reads elsewhere show at once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Cover } from '@/components/Cover';
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { TabTopBar } from '@/components/TabTopBar';
 import type { ComicItem } from '@/models/comicItem';
 import { ComicStore } from '@/services/comicStore';

@@ -1,12 +1,12 @@
 // The weekly release timetable: the first series of the daily-update channel of the packaged
 // list file, spread over the week by a fixed table; today's weekday opens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cover } from '@/components/Cover';
+import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
