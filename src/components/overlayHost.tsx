@@ -110,26 +110,31 @@ export function OverlayHost(): React.JSX.Element {
   const [, setTick] = useState(0);
   useEffect(() => overlay.subscribe(() => setTick((t) => t + 1)), []);
   const snack = overlay.snack;
+  // the portal is mounted only while it shows something: an empty one still registers with the
+  // host and draws it again, at start and after every message
+  const shown = snack !== null || overlay.dialogs.length > 0;
   return (
     <>
       <LiveRegion />
-      <Portal>
-        {overlay.dialogs.map((d) => (
-          <React.Fragment key={d.id}>{d.render()}</React.Fragment>
-        ))}
-        {snack ? (
-          <Snackbar
-            key={snack.id}
-            visible
-            onDismiss={() => overlay.hideSnack(snack.id)}
-            duration={snack.duration}
-            style={[styles.snack, { backgroundColor: snack.background }]}
-            accessibilityLiveRegion="none"
-          >
-            <Text style={styles.snackText}>{snack.text}</Text>
-          </Snackbar>
-        ) : null}
-      </Portal>
+      {shown ? (
+        <Portal>
+          {overlay.dialogs.map((d) => (
+            <React.Fragment key={d.id}>{d.render()}</React.Fragment>
+          ))}
+          {snack ? (
+            <Snackbar
+              key={snack.id}
+              visible
+              onDismiss={() => overlay.hideSnack(snack.id)}
+              duration={snack.duration}
+              style={[styles.snack, { backgroundColor: snack.background }]}
+              accessibilityLiveRegion="none"
+            >
+              <Text style={styles.snackText}>{snack.text}</Text>
+            </Snackbar>
+          ) : null}
+        </Portal>
+      ) : null}
     </>
   );
 }
