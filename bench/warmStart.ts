@@ -94,7 +94,7 @@ export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
   });
   try {
     for (const rate of RATES) {
-      // warm-up: both bundles parsed once at this rate
+      // warm-up: each export started once at this rate
       for (const side of sides) await measure(browser, side, rate);
       const times: Record<Side['name'], number[]> = { app: [], reference: [], splash: [] };
       for (let r = 0; r < ROUNDS; r++) {

@@ -7,9 +7,9 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 import { DialogFrame } from '@/components/DialogFrame';
 import { agreementUrl } from '@/config/settings';
 import type { RootStackParamList } from '@/navigation/types';
+import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { exitApp } from '@/platform/appExit';
 import { assetImage } from '@/platform/images';
-import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { readPackageInfo } from '@/platform/packageInfo';
 import { colors } from '@/theme/colors';
 import { consoleLogger, type Logger } from '@/utils/log';

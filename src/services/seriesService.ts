@@ -145,12 +145,18 @@ export class SeriesService {
    * load, are left to that first load, which logs them as usual.
    */
   async preloadLocal(channels: readonly string[]): Promise<void> {
+    let localList: JsonObject;
+    try {
+      if (this.localList === null) this.localList = await this._loadJson();
+      localList = this.localList;
+    } catch {
+      return;
+    }
     for (const channel of channels) {
       if (this.channelCache.has(channel)) continue;
       let books: Book[] | null;
       try {
-        if (this.localList === null) this.localList = await this._loadJson();
-        books = this._localBooks(this.localList, channel);
+        books = this._localBooks(localList, channel);
       } catch {
         continue;
       }
