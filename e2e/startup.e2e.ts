@@ -65,6 +65,64 @@ test('a later start draws the shell with the Explore feed already in it, never a
   });
 });
 
+test('the shell arrives with its pictures: the covers in the same change as the cards, the icons drawn and tinted', async ({
+  page,
+}) => {
+  await seedLaterStart(page);
+  await page.addInitScript(() => {
+    const seen = { cards: 0, coversWithCards: -1 };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const o = new MutationObserver(() => {
+      const cards = document.querySelectorAll('[data-testid="home-hot-card"]');
+      if (cards.length === 0) return;
+      o.disconnect();
+      seen.cards = cards.length;
+      seen.coversWithCards = Array.from(cards).filter((c) => c.querySelector('img') !== null).length;
+    });
+    o.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await dismissReminder(page);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: { cards: number; coversWithCards: number } }).__seen,
+  );
+  expect(seen.cards).toBeGreaterThan(0);
+  expect(seen.coversWithCards).toBe(seen.cards);
+
+  // the Mine icon and the schedule pill's icon are loaded pictures
+  const mine = page.getByRole('button', { name: '我的' }).locator('img');
+  await expect.poll(() => mine.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  const pill = page.getByRole('button', { name: '新番时间表' }).locator('img');
+  await expect.poll(() => pill.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+  // each tab's icon is its packaged picture in the tab's colour
+  const icons = await page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const icon = Array.from(tab.querySelectorAll('div')).find((d) =>
+        getComputedStyle(d).maskImage.startsWith('url('),
+      );
+      const style = icon ? getComputedStyle(icon) : null;
+      return {
+        selected: tab.getAttribute('aria-selected') === 'true',
+        colour: style?.backgroundColor ?? '',
+        file: style?.maskImage.match(/url\("?([^")]+)"?\)/)?.[1] ?? '',
+      };
+    }),
+  );
+  expect(icons.map((i) => [i.selected, i.colour])).toEqual([
+    [true, 'rgb(73, 26, 156)'],
+    [false, 'rgb(90, 87, 96)'],
+    [false, 'rgb(90, 87, 96)'],
+  ]);
+  for (const { file } of icons) {
+    const res = await page.request.get(file);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+  // the picture is no text for a screen reader
+  await expect(mine).toHaveAttribute('alt', '');
+});
+
 test('an agreement link opens the page in the app and Back returns to the open dialog', async ({ page }) => {
   await page.goto('/');
   await page.getByText('《用户协议》', { exact: true }).click();

@@ -106,11 +106,16 @@ describe('the stand-in for expo-image’s animation manager', () => {
     const faded = mount({ children: node('a.png'), initial: null, transition: { duration: 200 } });
     act(() => given.get('a.png')?.onReady?.());
     act(() =>
-      faded.update(React.createElement(Counted, { children: node('b.png'), initial: null, transition: { duration: 200 } })),
+      faded.update(
+        React.createElement(Counted, { children: node('b.png'), initial: null, transition: { duration: 200 } }),
+      ),
     );
     act(() => given.get('b.png')?.onReady?.());
     const classes = faded.root.findAll((el) => el.type === 'img').map((el) => el.props.className as string);
-    expect(classes).toEqual([expect.stringContaining('cross-dissolve-end'), expect.stringContaining('cross-dissolve-active')]);
+    expect(classes).toEqual([
+      expect.stringContaining('cross-dissolve-end'),
+      expect.stringContaining('cross-dissolve-active'),
+    ]);
     act(() => given.get('b.png')?.onAnimationFinished?.());
     expect(shown(faded)).toEqual(['b.png']);
   });

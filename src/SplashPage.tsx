@@ -1,6 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { exitApp } from '@/platform/appExit';
 import { assetImage } from '@/platform/images';
 import { readPackageInfo } from '@/platform/packageInfo';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 import { consoleLogger, type Logger } from '@/utils/log';
 import { SpUtils, type SpUtilsImpl } from '@/utils/spUtils';
@@ -138,13 +138,10 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
 
   return (
     <View style={styles.fill} testID="splash-page">
-      <Image
+      <PackagedImage
         source={assetImage('assets/images/bg_sp.png')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        contentPosition="center"
-        accessible={false}
-        accessibilityLabel=""
       />
       {dialogShown ? (
         <View style={styles.scrim}>

@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { resolveCover, type CoverVariant } from '@/models/book';
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
@@ -66,15 +67,7 @@ export function Cover({
   } else if (!failed && source.kind === 'asset') {
     const module = assetImage(source.path);
     if (module !== undefined) {
-      image = (
-        <Image
-          source={module}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
-        />
-      );
+      image = <PackagedImage source={module} style={StyleSheet.absoluteFill} contentFit="cover" />;
     }
   }
 

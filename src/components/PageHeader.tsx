@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 
 import { useBackAction } from './backControl';
@@ -39,13 +39,7 @@ export function PageHeader({
         style={styles.back}
       >
         {source !== undefined ? (
-          <Image
-            source={source}
-            style={styles.backImage}
-            contentFit="contain"
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <PackagedImage source={source} style={styles.backImage} contentFit="contain" />
         ) : (
           <Text style={styles.backGlyph}>‹</Text>
         )}

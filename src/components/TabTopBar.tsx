@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 
 export interface TabTopBarProps {
@@ -40,12 +40,10 @@ export const TabTopBar = React.memo(function TabTopBar({
         hitSlop={10}
         style={styles.button}
       >
-        <Image
+        <PackagedImage
           source={assetImage(mineIcon)}
           style={{ width: iconSize, height: iconSize }}
           contentFit="contain"
-          accessible={false}
-          accessibilityLabel=""
         />
       </Pressable>
     </View>

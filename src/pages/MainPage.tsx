@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
@@ -12,6 +11,7 @@ import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
 import { tabListKeyProps } from '@/platform/keyboard';
+import { PackagedImage } from '@/platform/packagedImage';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
@@ -178,13 +178,11 @@ const ShellTabBar = React.memo(function ShellTabBar({
             aria-selected={selected}
           >
             <View style={[styles.pill, selected && styles.pillSelected]}>
-              <Image
+              <PackagedImage
                 source={assetImage(tab.icon)}
                 style={styles.icon}
                 tintColor={selected ? colors.deepPurple : colors.navGrey}
                 contentFit="contain"
-                accessible={false}
-                accessibilityLabel=""
               />
             </View>
             <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>

@@ -29,6 +29,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
 import { tabListKeyProps } from '@/platform/keyboard';
+import { PackagedImage } from '@/platform/packagedImage';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
 import { ComicStore } from '@/services/comicStore';
@@ -301,7 +302,7 @@ function PackagedIcon({ path, size, opacity }: { path: string; size: number; opa
   const source = assetImage(path);
   const box = { width: size, height: size, opacity };
   if (source === undefined) return <View style={box} />;
-  return <Image source={source} style={box} contentFit="contain" accessible={false} accessibilityLabel="" />;
+  return <PackagedImage source={source} style={box} contentFit="contain" />;
 }
 
 interface DetailHeaderProps {

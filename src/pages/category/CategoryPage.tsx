@@ -1,7 +1,6 @@
 // The Channel tab: the feature grid that opens catalogue and personal screens, and the tools card
 // (ranking, cache clean-up, eye protection, recent updates).
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { showSnack } from '@/components/overlayHost';
 import { TabTopBar } from '@/components/TabTopBar';
 import { clearImageMemoryCache } from '@/platform/imageCache';
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { tempDir as appTempDir, type TempDir } from '@/platform/tempDir';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
@@ -149,13 +149,11 @@ export function CategoryPage(props: CategoryPageProps): React.JSX.Element {
 function FeatureIcon({ card }: { card: FeatureCard }): React.JSX.Element {
   return (
     <View style={[styles.tile, { backgroundColor: colors[card.tint] }]}>
-      <Image
+      <PackagedImage
         source={assetImage(card.icon)}
         style={styles.featureIcon}
         tintColor={colors[card.accent]}
         contentFit="contain"
-        accessible={false}
-        accessibilityLabel=""
       />
     </View>
   );
@@ -216,14 +214,7 @@ function ToolRow({
 }: ToolRowOptions & { icon: string; title: string; spinning: boolean }): React.JSX.Element {
   const content = (
     <>
-      <Image
-        source={assetImage(icon)}
-        style={styles.toolIcon}
-        tintColor={colors.accent}
-        contentFit="contain"
-        accessible={false}
-        accessibilityLabel=""
-      />
+      <PackagedImage source={assetImage(icon)} style={styles.toolIcon} tintColor={colors.accent} contentFit="contain" />
       <Text style={styles.toolTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -233,13 +224,7 @@ function ToolRow({
       {trailingText !== undefined ? <Text style={styles.trailingText}>{trailingText}</Text> : null}
       {trailing ??
         (arrowAsset !== undefined ? (
-          <Image
-            source={assetImage(arrowAsset)}
-            style={styles.arrow}
-            contentFit="contain"
-            accessible={false}
-            accessibilityLabel=""
-          />
+          <PackagedImage source={assetImage(arrowAsset)} style={styles.arrow} contentFit="contain" />
         ) : null)}
     </>
   );

@@ -1,6 +1,5 @@
 // The Explore tab: one scrolling feed of seven catalogue channels and the continue-reading card.
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { TabTopBar } from '@/components/TabTopBar';
 import { toComicItem, type Book } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { RefreshableScroll } from '@/platform/refreshableScroll';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
@@ -304,9 +304,7 @@ function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
       style={styles.pill}
       hitSlop={6}
     >
-      {icon !== undefined ? (
-        <Image source={icon} style={styles.pillIcon} contentFit="contain" accessible={false} accessibilityLabel="" />
-      ) : null}
+      {icon !== undefined ? <PackagedImage source={icon} style={styles.pillIcon} contentFit="contain" /> : null}
       <Text style={styles.pillText}>新番时间表</Text>
     </Pressable>
   );

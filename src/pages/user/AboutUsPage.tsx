@@ -1,5 +1,4 @@
 // The app's icon, name, version and the site registration notice.
-import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { settings } from '@/config/settings';
 import { assetImage } from '@/platform/images';
 import { readPackageInfo } from '@/platform/packageInfo';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 
 /** The name shown until the platform's own has been read. */
@@ -42,7 +42,7 @@ export function AboutUsPage(): React.JSX.Element {
       <PageHeader title="关于我们" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} accessibilityLabel="" />
+          <PackagedImage source={icon} style={styles.icon} contentFit="cover" />
         ) : (
           <View style={styles.icon} />
         )}

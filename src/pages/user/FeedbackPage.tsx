@@ -1,5 +1,4 @@
 // The feedback mailbox; a tap puts the bare address on the clipboard.
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { settings } from '@/config/settings';
 import { copyText } from '@/platform/clipboard';
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 
 export const COPIED_MESSAGE = '邮箱已复制到剪贴板';
@@ -32,7 +32,7 @@ export function FeedbackPage(): React.JSX.Element {
       <PageHeader title="意见反馈" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
-          <Image source={icon} style={styles.icon} contentFit="cover" accessible={false} accessibilityLabel="" />
+          <PackagedImage source={icon} style={styles.icon} contentFit="cover" />
         ) : (
           <View style={styles.icon} />
         )}

@@ -1,6 +1,5 @@
 // The personal screen: two reading totals from the history and the menu to the agreement,
 // feedback, About and minor mode pages.
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { agreementUrl } from '@/config/settings';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetImage } from '@/platform/images';
+import { PackagedImage } from '@/platform/packagedImage';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 
@@ -106,13 +106,11 @@ function StatItem({ value, label }: { value: string; label: string }): React.JSX
   );
 }
 
-function PackagedImage({ path, size, tint }: { path: string; size: number; tint?: string }): React.JSX.Element {
+function MenuIcon({ path, size, tint }: { path: string; size: number; tint?: string }): React.JSX.Element {
   const source = assetImage(path);
   const box = { width: size, height: size };
   if (source === undefined) return <View style={box} />;
-  return (
-    <Image source={source} style={box} contentFit="contain" tintColor={tint} accessible={false} accessibilityLabel="" />
-  );
+  return <PackagedImage source={source} style={box} contentFit="contain" tintColor={tint} />;
 }
 
 function MenuItem({ entry, onPress }: { entry: MenuEntry; onPress: () => void }): React.JSX.Element {
@@ -124,9 +122,9 @@ function MenuItem({ entry, onPress }: { entry: MenuEntry; onPress: () => void })
       android_ripple={{ color: colors.divider }}
       style={({ pressed }) => [styles.row, pressed ? styles.rowPressed : null]}
     >
-      <PackagedImage path={entry.icon} size={18} tint={colors.accent} />
+      <MenuIcon path={entry.icon} size={18} tint={colors.accent} />
       <Text style={styles.rowTitle}>{entry.title}</Text>
-      <PackagedImage path={entry.arrow} size={16} />
+      <MenuIcon path={entry.arrow} size={16} />
     </Pressable>
   );
 }
