@@ -11,7 +11,7 @@ import type { PackagedImageProps } from './packagedImage.types';
 export type { PackagedImageProps } from './packagedImage.types';
 
 /** The address expo-image would load the packaged file from (the same cache entry). */
-export function packagedImageUri(source: number | undefined): string | undefined {
+function packagedImageUri(source: number | undefined): string | undefined {
   if (source === undefined) return undefined;
   return resolveAssetSource(source)?.uri;
 }
