@@ -16,6 +16,8 @@ interface Read {
   hour: number;
   minute: number;
   progress: number;
+  /** stored under another series' name */
+  name?: string;
 }
 
 const READS: Read[] = [
@@ -46,7 +48,7 @@ function storedComic(read: Read): Record<string, string | number | boolean> {
   const o = read.series.object;
   return {
     image: coverOf(read.series),
-    name: read.series.title,
+    name: read.name ?? read.series.title,
     time: text(o.updatedAt),
     status: normalisedStatus(text(o.status)),
     author: text(o.author),
@@ -73,8 +75,8 @@ function storedComic(read: Read): Record<string, string | number | boolean> {
  * Agrees to the terms and stores the history before the app starts. The read times are made in
  * the page from its own local clock and zone, as "YYYY-MM-DDTHH:mm:ss.SSS".
  */
-async function startWithHistory(page: Page): Promise<void> {
-  const seed = READS.map((r) => ({ item: storedComic(r), daysBack: r.daysBack, hour: r.hour, minute: r.minute }));
+async function startWithHistory(page: Page, reads: Read[] = READS): Promise<void> {
+  const seed = reads.map((r) => ({ item: storedComic(r), daysBack: r.daysBack, hour: r.hour, minute: r.minute }));
   await page.addInitScript((entries) => {
     if (localStorage.getItem('comic_history') !== null) return;
     const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -220,6 +222,36 @@ test('a chapter read from a history row moves that series to the top of the open
   await expectRowNames(page, [SEVEN_DAYS, TODAY]);
   await chip(page, '更早').click();
   await expect(page.getByText('当前筛选下暂无阅读记录', { exact: true })).toBeVisible();
+});
+
+test('a history that holds one name twice draws exactly its entries after a read moves another up', async ({
+  page,
+}) => {
+  // stored as the library's load keeps it: the same name twice, then two others
+  const twin = SERIES[0].title;
+  const reads: Read[] = [
+    { ...TODAY },
+    { ...YESTERDAY, name: twin },
+    { ...SIX_DAYS },
+    { ...SEVEN_DAYS },
+  ];
+  await startWithHistory(page, reads);
+  await openFromChannelTab(page, '阅读记录');
+  await expect(page.getByText(heading(4), { exact: true })).toBeVisible();
+  await expect(rows(page)).toHaveCount(4);
+
+  await rows(page).nth(2).click();
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByText(`${SIX_DAYS.series.title}  第1话`)).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await expect(page.getByText(heading(4), { exact: true })).toBeVisible();
+  await expect(rows(page)).toHaveCount(4);
+  const names = [SIX_DAYS.series.title, twin, twin, SEVEN_DAYS.series.title];
+  for (let i = 0; i < names.length; i++) await expect(rows(page).nth(i)).toContainText(names[i]);
+  await snap(page, 'history-same-name-twice');
 });
 
 function hoursOf(progress: number): number {

@@ -238,6 +238,23 @@ describe('ReadingHistoryPage', () => {
     await settle();
   });
 
+  it('a stored history holding one name twice draws exactly its entries, also after a read moves one up', async () => {
+    // two children with one key are drawn unpredictably by the browser's renderer
+    const errors = jest.spyOn(console, 'error');
+    const twin = comic('同名', { readAt: daysAgo(0, 8, 0), status: '连载中' });
+    const store = await storeWith([twin, { ...twin, readAt: daysAgo(0, 7, 0) }, comic('乙作'), comic('丙作')]);
+    renderHistory(store);
+    await settle();
+    expect(rowNames()).toEqual(['同名 连载中', '同名 连载中', '乙作 --', '丙作 --']);
+
+    await act(() => store.addHistory(comic('乙作'), 1));
+    await settle();
+    expect(screen.getByText('继续上次阅读  共 4 条')).toBeTruthy();
+    expect(rowNames()).toEqual(['乙作 --', '同名 连载中', '同名 连载中', '丙作 --']);
+    expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('covers: trimmed, packaged or catalogue, never with request headers; empty gives the dark box', async () => {
     renderHistory(
       await storeWith([

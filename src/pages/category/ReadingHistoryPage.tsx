@@ -113,7 +113,9 @@ export function ReadingHistoryPage({
         style={styles.fill}
         contentContainerStyle={styles.list}
         data={filtered}
-        keyExtractor={(item) => item.name}
+        // by position: a stored history may hold one name twice, and names as keys would then
+        // let the renderer draw a row that is not there
+        keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={header}
         ListEmptyComponent={<EmptyHint text="当前筛选下暂无阅读记录" />}
         ItemSeparatorComponent={RowGap}
