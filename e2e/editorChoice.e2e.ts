@@ -22,6 +22,14 @@ async function openFromExplore(page: Page): Promise<void> {
   await expect(page.getByText('编辑选题', { exact: true })).toBeVisible();
 }
 
+/** The shown back control draws the packaged back image, as the neighbouring pages do, not a text glyph. */
+async function expectBackImage(page: Page): Promise<void> {
+  const back = page.getByRole('button', { name: '返回' }).filter({ visible: true });
+  await expect(back.locator('img')).toHaveCount(1);
+  await expect(back.locator('img')).toHaveAttribute('src', /XKM13/);
+  await expect(back).not.toContainText('‹');
+}
+
 async function shownNames(page: Page): Promise<string[]> {
   const cards = page.getByTestId('editor-card');
   return namesOfLabels(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))));
@@ -31,6 +39,7 @@ test('"查看更多" on Explore opens the editor\'s choice; its back control ret
   await openFromExplore(page);
   await expect(page.getByText('编辑精选', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('编辑部本期精选', { exact: true })).toBeVisible();
+  await expectBackImage(page);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
   await expect(page.getByText('编辑选题', { exact: true })).toBeHidden();
   await expect(page.getByText('最高热度', { exact: true })).toBeVisible();
@@ -76,5 +85,6 @@ test('"查看全部" opens the full list titled 编辑精选 with every record o
   for (const name of NAMES) {
     await expect(page.getByText(name, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   }
+  await expectBackImage(page);
   await snap(page, 'editor-choice-all');
 });

@@ -84,3 +84,21 @@ test('"最近更新" on the Channel tab: the band counts the list file, 已完�
   await expect(page.getByTestId('recent-updates-scroll')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '频道', selected: true })).toBeVisible();
 });
+
+test('the three counter tiles share the width equally and stay in place when the filter changes', async ({ page }) => {
+  await openFromChannelTab(page);
+  const boxes = () =>
+    Promise.all(
+      FILTERS.map(async ([label]) => {
+        const box = await page.getByTestId(`recent-updates-card-${label}`).boundingBox();
+        return { x: box!.x, width: box!.width };
+      }),
+    );
+  const before = await boxes();
+  for (const box of before) expect(box.width).toBeCloseTo(before[0].width, 1);
+  for (const [label] of FILTERS.slice(1)) {
+    await page.getByTestId(`recent-updates-card-${label}`).click();
+    await expect(page.getByTestId(`recent-updates-card-${label}`)).toHaveAttribute('aria-pressed', 'true');
+    expect(await boxes()).toEqual(before);
+  }
+});

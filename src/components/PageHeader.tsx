@@ -7,6 +7,9 @@ import { colors } from '@/theme/colors';
 
 import { useBackAction } from './backControl';
 
+/** The back image of the Channel tab's pages (recent updates, editor's choice and its full list). */
+export const CHANNEL_BACK_IMAGE = 'assets/images/XKM13.png';
+
 export interface PageHeaderProps {
   title: string;
   /** packaged back image; a drawn arrow when absent */

@@ -12,7 +12,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cover } from '@/components/Cover';
-import { PageHeader } from '@/components/PageHeader';
+import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
@@ -64,6 +64,7 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <PageHeader
         title={EDITOR_CHOICE_TITLE}
+        backImage={CHANNEL_BACK_IMAGE}
         right={
           <Pressable onPress={nextBatch} accessibilityRole="button" accessibilityLabel="换一批" hitSlop={8}>
             <Text style={styles.nextBatch}>换一批</Text>

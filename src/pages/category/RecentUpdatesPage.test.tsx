@@ -104,7 +104,9 @@ function cardLook(label: string) {
     value: String(value.props.children),
     valueColor: StyleSheet.flatten(value.props.style).color as string,
     background: style.backgroundColor as string,
-    border: (style.borderWidth ?? 0) > 0 ? (style.borderColor as string) : 'none',
+    // a transparent border draws nothing
+    border:
+      (style.borderWidth ?? 0) > 0 && style.borderColor !== colors.transparent ? (style.borderColor as string) : 'none',
   };
 }
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cover } from '@/components/Cover';
-import { PageHeader } from '@/components/PageHeader';
+import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import { decimalText } from '@/models/json';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -86,7 +86,7 @@ export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Elem
         overScrollMode="always"
         testID="recent-updates-scroll"
       >
-        <PageHeader title="最近更新" backImage="assets/images/XKM13.png" />
+        <PageHeader title="最近更新" backImage={CHANNEL_BACK_IMAGE} />
         <View style={styles.band} testID="recent-updates-overview">
           <View style={styles.bandLine}>
             <Text style={styles.bandTitle}>今日更新</Text>
@@ -138,11 +138,12 @@ function _StatCard({
   selected,
   onTap,
 }: StatCardProps): React.JSX.Element {
-  const bordered = borderColor !== colors.transparent;
+  // every tile keeps a border's width (a transparent one draws nothing), so the three stay one
+  // width and none shifts when the filter changes
   return (
     <Pressable
       onPress={onTap}
-      style={[styles.card, { backgroundColor }, bordered ? { borderColor, borderWidth: 1 } : null]}
+      style={[styles.card, { backgroundColor, borderColor }]}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${value}`}
       accessibilityState={{ selected }}
@@ -237,6 +238,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 62,
     borderRadius: 10,
+    borderWidth: 1,
     paddingHorizontal: 12,
     paddingVertical: 10,
     justifyContent: 'center',

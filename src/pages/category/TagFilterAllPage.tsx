@@ -4,7 +4,7 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PageHeader } from '@/components/PageHeader';
+import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { RESULT_CARD_HEIGHT, ResultCard } from '@/components/ResultCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -46,7 +46,7 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-all-page">
-      <PageHeader title={title} />
+      <PageHeader title={title} backImage={CHANNEL_BACK_IMAGE} />
       {books.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>暂无符合筛选条件的漫画</Text>
