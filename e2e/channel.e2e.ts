@@ -162,3 +162,40 @@ test('"清除历史" asks with the number of entries, "取消" keeps them, "清�
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect(page.getByText('阅读过的漫画将在这里显示')).toBeVisible();
 });
+
+test('the cache clean-up empties the decoded images kept in memory: a page read before is downloaded again', async ({
+  page,
+}) => {
+  const pageOne = /\/books\/[^/]+\/pages\/1$/;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (pageOne.test(r.url())) asked.push(r.url());
+  });
+  const readFirstPage = async () => {
+    await page.getByRole('tab', { name: '探索' }).click();
+    await page.getByTestId('main-page').getByRole('button', { name: /连载中|已完结|短篇|新作/ }).first().click();
+    await page.getByRole('button', { name: '开始观看' }).click();
+    await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
+    await expect(page.getByTestId('reader-page-slot-1').locator('img')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByText('漫画详情', { exact: true })).toHaveCount(0);
+  };
+
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await readFirstPage();
+  expect(asked).toHaveLength(1);
+  // kept in memory: reading it again asks nothing
+  await readFirstPage();
+  expect(asked).toHaveLength(1);
+
+  await openChannelTab(page);
+  await entry(page, '缓存清理 0 KB').click();
+  await page.getByRole('button', { name: '清理', exact: true }).click();
+  await expect(page.getByText('缓存已清理完成')).toBeVisible();
+  await readFirstPage();
+  expect(asked).toHaveLength(2);
+  expect(asked[1]).toBe(asked[0]);
+});

@@ -13,9 +13,6 @@ export type { LoadedImage, LoadImageOptions } from './imageCache.types';
 // a retry (`fresh`) needs nothing here: a load that failed, or bytes that did not decode, are
 // never kept
 
-export async function clearImageMemoryCache(): Promise<boolean> {
-  return false;
-}
 
 async function fetchImage(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Blob> {
   const response = await fetchWithKey(httpFetch, url, { headers, signal });
@@ -51,6 +48,12 @@ const keyedImages = new ImageLoadCache<string>({
   dispose: (uri) => URL.revokeObjectURL(uri),
   keep: KEPT_IMAGES,
 });
+
+/** Empties the decoded images kept here (the only in-memory image cache on the web). */
+export async function clearImageMemoryCache(): Promise<boolean> {
+  keyedImages.clear();
+  return true;
+}
 
 /** Loads an image that needs the key; a redirect, a failed answer or no picture rejects. */
 export async function loadKeyedImage(

@@ -92,4 +92,31 @@ describe('ImageLoadCache', () => {
     await Promise.all([a, b]);
     expect(disposed).toEqual(['blob:p1']);
   });
+
+  it('clear empties it, shown and loading images included: each is freed when let go, and loaded afresh', async () => {
+    const { cache, calls, disposed, finish } = setup(4);
+    const idleDone = cache.warm('idle', HEADERS);
+    await finish('idle');
+    await idleDone;
+    const shownLoad = cache.acquire('shown', HEADERS);
+    await finish('shown');
+    const shown = await shownLoad;
+    const pending = cache.warm('pending', HEADERS);
+
+    cache.clear();
+    expect(cache.size).toBe(0);
+    // the unused one at once; the one on screen keeps its address until it is let go
+    expect(disposed).toEqual(['blob:idle']);
+    shown.release();
+    expect(disposed).toEqual(['blob:idle', 'blob:shown']);
+    await finish('pending');
+    await pending;
+    expect(disposed).toEqual(['blob:idle', 'blob:shown', 'blob:pending']);
+
+    const again = cache.acquire('shown', HEADERS);
+    await finish('shown');
+    expect((await again).value).toBe('blob:shown');
+    expect(calls.filter((u) => u === 'shown')).toHaveLength(2);
+    expect(disposed).toHaveLength(3);
+  });
 });

@@ -23,6 +23,8 @@ interface Entry<T> {
   users: number;
   /** Order of last use, for eviction. */
   used: number;
+  /** Left the cache by `clear` while in use or loading: freed once nobody uses it. */
+  forgotten?: boolean;
 }
 
 function abortError(): Error {
@@ -57,6 +59,7 @@ export class ImageLoadCache<T> {
       released = true;
       entry.users -= 1;
       entry.used = ++this.clock;
+      this.freeForgotten(entry);
       this.trim();
     };
     try {
@@ -78,6 +81,26 @@ export class ImageLoadCache<T> {
     );
   }
 
+  /**
+   * Empties the cache, images on screen included: every address is loaded afresh when next
+   * asked for. What nobody uses is freed now; an image still shown, or still loading, when its
+   * last user lets go, so no picture on screen loses its address.
+   */
+  clear(): void {
+    for (const entry of this.entries.values()) {
+      entry.forgotten = true;
+      this.freeForgotten(entry);
+    }
+    this.entries.clear();
+  }
+
+  private freeForgotten(entry: Entry<T>): void {
+    if (!entry.forgotten || entry.users > 0 || entry.value === undefined) return;
+    const value = entry.value;
+    entry.value = undefined;
+    this.options.dispose(value);
+  }
+
   private entry(url: string, headers: Record<string, string>): Entry<T> {
     const known = this.entries.get(url);
     if (known) {
@@ -90,6 +113,7 @@ export class ImageLoadCache<T> {
     task.then(
       (value) => {
         entry.value = value;
+        this.freeForgotten(entry);
       },
       () => {
         if (this.entries.get(url) === entry) this.entries.delete(url);
