@@ -4,6 +4,9 @@
 //
 // Icons are designed on a 24-unit grid and scaled to their pixel size; shapes are signed
 // distance functions, so edges are antialiased and the output is identical on every run.
+//
+// Icons that screens tint are drawn in one colour, their inner detail cut out as clear holes:
+// a tint repaints every drawn pixel, so a detail drawn in a second colour would vanish.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -68,6 +71,9 @@ const outline =
   (shape: Sdf, width: number): Sdf =>
   (x, y) =>
     Math.abs(shape(x, y)) - width / 2;
+
+/** `shape` with a clear gap of `gap` around `other`, so two touching parts stay apart under a tint. */
+const apart = (shape: Sdf, other: Sdf, gap: number): Sdf => subtract(shape, offset(other, gap));
 
 /** Half planes: the part of the grid above (smaller y) or below the line y = y0. */
 const keepAbove =
@@ -147,8 +153,7 @@ function eye(): Raster {
   const lens = intersect(circle(12, 20, 12.5), circle(12, 4, 12.5));
   return icon(ICON, [
     [outline(lens, 2), ACCENT],
-    [circle(12, 12, 3.4), ACCENT],
-    [circle(13.2, 10.8, 1), WHITE],
+    [subtract(circle(12, 12, 2.9), circle(13.1, 10.9, 1.1)), ACCENT],
   ]);
 }
 
@@ -179,17 +184,17 @@ function trophy(): Raster {
     intersect(ring(6.6, 8.4, 2.6, 1.6), (x) => x - 7),
     intersect(ring(17.4, 8.4, 2.6, 1.6), (x) => 17 - x),
   );
+  const star = offset(polygon(starPoints(12, 8.4, 2.9, 1.25)), 0.15);
   return icon(ICON, [
-    [union(cup, handles), ACCENT],
+    [subtract(union(cup, handles), star), ACCENT],
     [roundRect(10.9, 12.8, 2.2, 4.5, 0.4), ACCENT],
     [roundRect(7.4, 17, 9.2, 3, 1.2), ACCENT],
-    [offset(polygon(starPoints(12, 8.2, 2.6, 1.1)), 0.15), WHITE],
   ]);
 }
 
 function barChart(): Raster {
   return icon(ICON, [
-    [roundRect(4.6, 12, 3.8, 7.6, 1), ACCENT_LIGHT],
+    [roundRect(4.6, 12, 3.8, 7.6, 1), ACCENT],
     [roundRect(10.1, 7.2, 3.8, 12.4, 1), ACCENT],
     [roundRect(15.6, 3.6, 3.8, 16, 1), ACCENT],
     [
@@ -222,7 +227,7 @@ function refresh(): Raster {
   ]);
   return icon(ICON, [
     [union(arc(12, 12, r, 2.3, a0, a1), offset(head, 0.3)), ACCENT],
-    [circle(12, 12, 2), ACCENT_LIGHT],
+    [circle(12, 12, 2), ACCENT],
   ]);
 }
 
@@ -451,10 +456,10 @@ function badge(): Raster {
       0.4,
     ),
   );
+  const disc = circle(12, 9.6, 7.2);
   return icon(ICON, [
-    [ribbons, ACCENT_LIGHT],
-    [circle(12, 9.6, 7.2), ACCENT],
-    [offset(polygon(starPoints(12, 9.9, 4.2, 1.8)), 0.3), WHITE],
+    [apart(ribbons, disc, 1), ACCENT],
+    [subtract(disc, offset(polygon(starPoints(12, 9.9, 4.2, 1.8)), 0.3)), ACCENT],
   ]);
 }
 
@@ -490,20 +495,17 @@ function documentIcon(): Raster {
       1.5,
     ),
   );
+  const fold = offset(
+    polygon([
+      [15.3, 3],
+      [18.8, 6.6],
+      [15.3, 6.6],
+    ]),
+    0.4,
+  );
   return icon(ICON, [
-    [page, ACCENT],
-    [
-      offset(
-        polygon([
-          [15.3, 3],
-          [18.8, 6.6],
-          [15.3, 6.6],
-        ]),
-        0.4,
-      ),
-      ACCENT_LIGHT,
-    ],
-    [lines, WHITE],
+    [apart(subtract(page, lines), fold, 1), ACCENT],
+    [fold, ACCENT],
   ]);
 }
 
@@ -521,20 +523,15 @@ function shield(): Raster {
     ]),
     0.8,
   );
-  return icon(ICON, [
-    [body, ACCENT],
+  const check = stroke(
     [
-      stroke(
-        [
-          [8.4, 11.8],
-          [11, 14.4],
-          [15.8, 9.2],
-        ],
-        1.9,
-      ),
-      WHITE,
+      [8.2, 11.8],
+      [11, 14.6],
+      [15.9, 9.2],
     ],
-  ]);
+    2.2,
+  );
+  return icon(ICON, [[subtract(body, check), ACCENT]]);
 }
 
 function bubble(): Raster {
@@ -549,34 +546,27 @@ function bubble(): Raster {
       0.4,
     ),
   );
-  return icon(ICON, [
-    [shape, ACCENT],
-    [union(circle(7.8, 10.5, 1.3), circle(12, 10.5, 1.3), circle(16.2, 10.5, 1.3)), WHITE],
-  ]);
+  const dots = union(circle(7.6, 10.5, 1.5), circle(12, 10.5, 1.5), circle(16.4, 10.5, 1.5));
+  return icon(ICON, [[subtract(shape, dots), ACCENT]]);
 }
 
 function info(): Raster {
-  return icon(ICON, [
-    [circle(12, 12, 9.8), ACCENT],
-    [union(circle(12, 7.4, 1.45), roundRect(10.8, 10.3, 2.4, 7.6, 1.2)), WHITE],
-  ]);
+  const letter = union(circle(12, 7.4, 1.5), roundRect(10.8, 10.3, 2.4, 7.6, 1.2));
+  return icon(ICON, [[subtract(circle(12, 12, 9.8), letter), ACCENT]]);
 }
 
 function archive(): Raster {
+  const check = stroke(
+    [
+      [8.4, 15.1],
+      [11, 17.5],
+      [15.6, 12.7],
+    ],
+    2,
+  );
   return icon(ICON, [
     [roundRect(2.8, 3.6, 18.4, 5.2, 1.4), ACCENT],
-    [roundRect(4.4, 9.8, 15.2, 11, 1.8), ACCENT],
-    [
-      stroke(
-        [
-          [8.6, 15.2],
-          [11, 17.4],
-          [15.4, 12.8],
-        ],
-        1.8,
-      ),
-      WHITE,
-    ],
+    [subtract(roundRect(4.4, 9.8, 15.2, 11, 1.8), check), ACCENT],
   ]);
 }
 
@@ -614,10 +604,7 @@ function trash(): Raster {
       1.3,
     ),
   );
-  return icon(ICON, [
-    [union(can, lid, intersect(handle, keepAbove(6))), ACCENT],
-    [slits, WHITE],
-  ]);
+  return icon(ICON, [[subtract(union(can, lid, intersect(handle, keepAbove(6))), slits), ACCENT]]);
 }
 
 function broom(): Raster {
@@ -641,25 +628,25 @@ function broom(): Raster {
   const bristles = union(
     stroke(
       [
-        [7.2, 18.6],
-        [10.6, 14.6],
+        [7.6, 17.8],
+        [10.4, 14.9],
       ],
-      0.9,
+      1.3,
     ),
     stroke(
       [
-        [10.4, 19.8],
-        [13.2, 16],
+        [10.6, 19.2],
+        [12.9, 16.4],
       ],
-      0.9,
+      1.3,
     ),
   );
+  const sparkle = offset(polygon(starPoints(19, 15.5, 2.6, 0.9, 4)), 0.1);
   return icon(ICON, [
     [handle, ACCENT],
-    [head, ACCENT_LIGHT],
+    [apart(apart(subtract(head, bristles), collar, 0.9), sparkle, 0.9), ACCENT],
     [collar, ACCENT],
-    [bristles, WHITE],
-    [offset(polygon(starPoints(19, 15.5, 2.6, 0.9, 4)), 0.1), ACCENT],
+    [sparkle, ACCENT],
   ]);
 }
 
