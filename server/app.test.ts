@@ -10,6 +10,7 @@ import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
 import { createCatalogueServer, CONFIG_DOCUMENT, isLoopback, isLoopbackHost, type CatalogueServerOptions } from './app';
 import { channelSeries, findSeries, UNTIDY_SERIES_ID } from './catalogue';
 import { CONTROL_HEADER, MAX_RULES } from './control';
+import { drawNow } from './drawPool';
 
 const KEY = DEV_CATALOGUE_API_KEY;
 
@@ -173,6 +174,59 @@ describe('chapters', () => {
     const res = await get('/api/v1/pagora-rdb/series/nope/books');
     expect(res.status).toBe(200);
     expect((await json(res)).data.list).toEqual([]);
+  });
+});
+
+describe('data sets', () => {
+  const untidyBooks = `/api/v1/pagora-rdb/series/${UNTIDY_SERIES_ID}/books?pageSize=500`;
+  // the third chapter is numbered 2 in the fixture set and 3 in the default one
+  const renumbered = `${UNTIDY_SERIES_ID}-03`;
+
+  it('serves the default set unless told otherwise: chapters 1..n in order', async () => {
+    expect((await json(await get('/api/v1/pagora-kbb/series?restricted=true'))).data.list).toEqual(
+      channelSeries('pagora-kbb', true),
+    );
+    const numbers = (await json(await get(untidyBooks))).data.list.map((c) => c.bookNo);
+    expect(numbers).toEqual(numbers.map((_n, i) => i + 1));
+  });
+
+  it('serves the fixture set when asked, its pages drawn with its own chapter numbers', async () => {
+    const s = await start({ data: 'fixtures', drawThreads: 1 });
+    try {
+      expect((await json(await get('/api/v1/pagora-kbb/series?restricted=true', KEY, s.base))).data.list).toEqual(
+        channelSeries('pagora-kbb', true, 'fixtures'),
+      );
+      expect((await json(await get(untidyBooks, KEY, s.base))).data.list).toEqual(
+        findSeries(UNTIDY_SERIES_ID, 'fixtures')!.chapters,
+      );
+      const page = `/api/v1/pagora-rdb/books/${renumbered}/pages/1`;
+      const fixturePage = Buffer.from(await (await get(page, KEY, s.base)).arrayBuffer());
+      const defaultPage = Buffer.from(await (await get(page)).arrayBuffer());
+      expect(fixturePage.equals(drawNow({ kind: 'page', bookId: renumbered, page: 1, data: 'fixtures' }))).toBe(true);
+      expect(fixturePage.equals(defaultPage)).toBe(false);
+    } finally {
+      await stop(s);
+    }
+  });
+
+  it('takes the set from CATALOGUE_DATA and refuses a name it does not know', async () => {
+    const saved = process.env.CATALOGUE_DATA;
+    try {
+      process.env.CATALOGUE_DATA = 'fixtures';
+      const s = await start();
+      try {
+        expect((await json(await get(untidyBooks, KEY, s.base))).data.list).toEqual(
+          findSeries(UNTIDY_SERIES_ID, 'fixtures')!.chapters,
+        );
+      } finally {
+        await stop(s);
+      }
+      process.env.CATALOGUE_DATA = 'fixture';
+      expect(() => createCatalogueServer()).toThrow(/unknown catalogue data set "fixture"/);
+    } finally {
+      if (saved === undefined) delete process.env.CATALOGUE_DATA;
+      else process.env.CATALOGUE_DATA = saved;
+    }
   });
 });
 
@@ -541,7 +595,7 @@ it.each([
 
 it('starts from the command line on HOST and PORT and prints its address', async () => {
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), resolve(__dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_MISBEHAVE: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', CATALOGUE_MISBEHAVE: '', CATALOGUE_DATA: '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {

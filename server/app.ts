@@ -6,7 +6,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
 import { AGREEMENT_PAGES } from './agreements';
-import { channelSeries, findChapter, findSeries, generatedSeries, type JsonValue } from './catalogue';
+import {
+  channelSeries,
+  dataSetNamed,
+  findChapter,
+  findSeries,
+  generatedSeries,
+  type DataSetName,
+  type JsonValue,
+} from './catalogue';
 import {
   CONTROL_HEADER,
   CONTROL_HEADER_VALUE,
@@ -32,6 +40,8 @@ export interface CatalogueServerOptions {
   imageCacheSize?: number;
   /** Threads that draw images; 0 draws on the event loop. */
   drawThreads?: number;
+  /** The data set served; defaults to the CATALOGUE_DATA variable, else the one a user sees. */
+  data?: DataSetName;
 }
 
 export const CONFIG_DOCUMENT = {
@@ -175,6 +185,7 @@ interface RouteAnswer {
 
 export function createCatalogueServer(options: CatalogueServerOptions = {}): Server {
   const apiKey = resolveApiKey(options.apiKey);
+  const data = options.data ?? dataSetNamed(process.env.CATALOGUE_DATA);
   const delayScale = options.delayScale ?? 1;
   const control = new Misbehaviour(options.rules ?? parseRulesText(process.env.CATALOGUE_MISBEHAVE));
   // every page a crowd of readers opens is drawn once: ~1000 images are about 60 MB
@@ -252,17 +263,17 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
         kind: 'json',
         respond: (rule) => {
           const list =
-            rule?.count !== undefined ? generatedSeries(rule.count) : channelSeries(channel, includeRestricted);
+            rule?.count !== undefined ? generatedSeries(rule.count) : channelSeries(channel, includeRestricted, data);
           sendJson(res, 200, listBody(list));
         },
       };
     }
     if (rest.length === 4 && rest[1] === 'series' && rest[3] === 'books') {
-      const chapters = findSeries(rest[2])?.chapters ?? [];
+      const chapters = findSeries(rest[2], data)?.chapters ?? [];
       return { route: 'books', kind: 'json', respond: () => sendJson(res, 200, listBody(chapters)) };
     }
     if (rest.length === 5 && rest[1] === 'books' && rest[3] === 'pages') {
-      const chapter = findChapter(rest[2]);
+      const chapter = findChapter(rest[2], data);
       const n = /^[1-9]\d{0,5}$/.test(rest[4]) ? Number(rest[4]) : NaN;
       if (!chapter || !(n <= chapter.pageCount)) {
         return {
@@ -275,7 +286,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
         route: 'pages',
         kind: 'image',
         respond: async () =>
-          sendImage(res, await image(`page:${chapter.bookId}:${n}`, { kind: 'page', bookId: chapter.bookId, page: n })),
+          sendImage(
+            res,
+            await image(`page:${chapter.bookId}:${n}`, { kind: 'page', bookId: chapter.bookId, page: n, data }),
+          ),
       };
     }
     return undefined;

@@ -2,6 +2,8 @@ import {
   allSeries,
   CHANNELS,
   channelMembers,
+  DATA_SETS,
+  dataSetNamed,
   channelsOf,
   findChapter,
   findSeries,
@@ -55,6 +57,7 @@ function kindProblems(obj: SeriesObject, where: string): string[] {
 }
 
 const objects = allSeries().map((s) => s.object);
+const fixtures = allSeries('fixtures').map((s) => s.object);
 const idOf = (o: SeriesObject): string => String(o.seriesId ?? o.id ?? '');
 
 describe('invented series', () => {
@@ -70,13 +73,13 @@ describe('invented series', () => {
     }
   });
 
-  it('read cleanly with both series readers, generated ones included', () => {
-    const problems = [...objects, ...generatedSeries(50)].flatMap((o) => kindProblems(o, idOf(o)));
+  it('read cleanly with both series readers in both data sets, generated ones included', () => {
+    const problems = [...objects, ...fixtures, ...generatedSeries(50)].flatMap((o) => kindProblems(o, idOf(o)));
     expect(problems).toEqual([]);
   });
 
-  it('vary their keys and value forms the way the catalogue does', () => {
-    const has = (pred: (o: SeriesObject) => boolean): number => objects.filter(pred).length;
+  it('vary their keys and value forms in the fixture set, the way a catalogue drifts', () => {
+    const has = (pred: (o: SeriesObject) => boolean): number => fixtures.filter(pred).length;
     expect(has((o) => 'id' in o && !('seriesId' in o))).toBeGreaterThan(0);
     expect(has((o) => 'name' in o && !('title' in o))).toBeGreaterThan(0);
     expect(has((o) => 'updated_at' in o)).toBeGreaterThan(0);
@@ -99,8 +102,9 @@ describe('invented series', () => {
     ).toBeGreaterThan(0);
   });
 
-  it('use the status words, some in English and one odd one', () => {
-    const statuses = objects.map((o) => String(o.status));
+  it('use the status words, in the fixture set some in English and one odd one', () => {
+    expect(new Set(objects.map((o) => String(o.status)))).toEqual(new Set(['连载中', '已完结', '短篇', '新作']));
+    const statuses = fixtures.map((o) => String(o.status));
     for (const word of ['连载中', '已完结', '短篇', '新作']) expect(statuses).toContain(word);
     expect(statuses.some((s) => /^[A-Za-z]+ *$/.test(s))).toBe(true);
     expect(statuses).toContain('Completed ');
@@ -110,7 +114,7 @@ describe('invented series', () => {
 
   it('were updated at local times in the two weeks before the reference day', () => {
     const ref = Date.UTC(REFERENCE_DATE.year, REFERENCE_DATE.month - 1, REFERENCE_DATE.day);
-    for (const o of objects) {
+    for (const o of [...objects, ...fixtures]) {
       const t = updatedAtOf(o);
       expect(t).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
       const [y, m, d] = t.slice(0, 10).split('-').map(Number);
@@ -163,8 +167,8 @@ describe('channels', () => {
 });
 
 describe('chapters', () => {
-  it('each series has 1 to 30 chapters of 5 to 24 pages, matching its count', () => {
-    for (const s of allSeries()) {
+  it.each(DATA_SETS)('each series of the %s set has 1 to 30 chapters of 5 to 24 pages, matching its count', (data) => {
+    for (const s of allSeries(data)) {
       expect(s.chapters.length).toBeGreaterThanOrEqual(1);
       expect(s.chapters.length).toBeLessThanOrEqual(30);
       expect(s.object.bookCount ?? s.object.booksCount).toBe(s.chapters.length);
@@ -175,14 +179,26 @@ describe('chapters', () => {
         expect(typeof c.isEnabled).toBe('boolean');
         expect(typeof c.bookTitle).toBe('string');
         expect(Number.isInteger(c.volumeNo)).toBe(true);
-        expect(findChapter(c.bookId)).toBe(c);
+        expect(findChapter(c.bookId, data)).toBe(c);
       }
       expect(new Set(s.chapters.map((c) => c.bookId)).size).toBe(s.chapters.length);
     }
   });
 
-  it('the untidy series repeats a number, lacks one and has a zero', () => {
-    const numbers = findSeries(UNTIDY_SERIES_ID)!.chapters.map((c) => c.bookNo);
+  it('the two sets hold the same chapters: same ids and pages, numbered alike outside the untidy series', () => {
+    for (const s of allSeries()) {
+      const other = findSeries(s.id, 'fixtures')!.chapters;
+      const byId = new Map(other.map((c) => [c.bookId, c]));
+      expect(byId.size).toBe(s.chapters.length);
+      for (const c of s.chapters) {
+        expect(byId.get(c.bookId)?.pageCount).toBe(c.pageCount);
+        if (s.id !== UNTIDY_SERIES_ID) expect(byId.get(c.bookId)?.bookNo).toBe(c.bookNo);
+      }
+    }
+  });
+
+  it('the untidy series of the fixture set repeats a number, lacks one and has a zero', () => {
+    const numbers = findSeries(UNTIDY_SERIES_ID, 'fixtures')!.chapters.map((c) => c.bookNo);
     expect(numbers.filter((n) => n === 2)).toHaveLength(2);
     expect(numbers).toContain(undefined);
     expect(numbers).toContain(0);
@@ -199,5 +215,26 @@ describe('chapters', () => {
     expect(last.chapters.length).toBe(a[19].bookCount);
     expect(findSeries('gen0')).toBeUndefined();
     expect(findSeries('gen99999999')).toBeUndefined();
+  });
+});
+
+describe('data sets', () => {
+  it.each([
+    [undefined, 'default'],
+    ['', 'default'],
+    [' fixtures ', 'fixtures'],
+    ['default', 'default'],
+  ] as const)('the setting %j names the %s set', (text, name) => {
+    expect(dataSetNamed(text)).toBe(name);
+  });
+
+  it.each(['fixture', 'Fixtures', 'clean'])('the setting %j is refused', (text) => {
+    expect(() => dataSetNamed(text)).toThrow(/unknown catalogue data set/);
+  });
+
+  it('list the same series in the same order in every channel', () => {
+    for (const c of CHANNELS) {
+      expect(channelMembers(c, 'fixtures').map((s) => s.id)).toEqual(channelMembers(c).map((s) => s.id));
+    }
   });
 });

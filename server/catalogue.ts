@@ -2,9 +2,10 @@
 // it is derived from fixed tables and seeded generators, so the server and the packaged list file
 // always agree and every run gives the same data.
 //
-// The series objects deliberately vary their keys ("seriesId" or "id", "title" or "name",
-// "score" or "rating", numbers or texts for the counts…) the way a real catalogue does over the
-// years; every object still reads cleanly with both of the app's series parsers.
+// It comes in two data sets of the same series in the same channels. The default one is what the
+// app shows a user and reads like a real catalogue. The fixture one writes the same series the way
+// a catalogue drifts over the years (varied keys, English statuses, an untidy chapter list, heat in
+// every form…), for the tests of the rules that read such data.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type SeriesObject = { [key: string]: JsonValue };
@@ -124,36 +125,36 @@ const SERIES_ROWS: readonly SeedRow[] = [
   ],
   ['樱花坂的约定', '苏晚晴', ['校园', '恋爱'], '已完结', '毕业那天许下的约定，在十年后的樱花坂上重新被提起。'],
   ['炎之剑士传', '顾青山', ['热血', '奇幻'], '连载中', '只会挥剑的乡下少年，为了夺回被封印的火焰，踏上剑士试炼之路。'],
-  ['雾港侦探事务所', '陈默', ['悬疑'], 'active', '常年起雾的港口小城里，一家只接怪案的侦探事务所开张了。'],
+  ['雾港侦探事务所', '陈默', ['悬疑'], '连载中', '常年起雾的港口小城里，一家只接怪案的侦探事务所开张了。'],
   ['猫咪咖啡馆日和', '唐果', ['治愈', '搞笑'], '短篇', '七只性格各异的猫和一位不太会做咖啡的店长。'],
   ['长安月下行', '江南柳', ['古风', '冒险'], '新作', '盛世长安的夜里，不良帅与女画师追查一桩离奇的失踪案。'],
   ['机甲少女零号', '周一刀', ['科幻', '热血'], '连载中', '城市防线崩溃前夜，一台被判报废的机甲选中了她。'],
-  ['放学后的天文部', '夏沫', ['校园', '治愈'], 'Completed ', ''],
+  ['放学后的天文部', '夏沫', ['校园', '治愈'], '已完结', '只剩三名部员的天文部，决定在废部之前拍下一场流星雨。'],
   ['龙骨山的守墓人', '墨小白', ['奇幻', '悬疑'], '连载中', '守护巨龙遗骨的少女，每晚都会听见山里传来的低语。'],
-  ['今天也要好好吃饭', '叶知秋', ['治愈'], 'short', '一个人住的上班族，用一顿顿家常饭把日子过得热气腾腾。'],
+  ['今天也要好好吃饭', '叶知秋', ['治愈'], '短篇', '一个人住的上班族，用一顿顿家常饭把日子过得热气腾腾。'],
   ['全能社团大作战', '阿凉', ['搞笑', '校园'], '新作', '濒临废部的社团，决定什么比赛都报名试试。'],
   ['风起青萍', '许南风', ['古风', '恋爱'], '已完结', '江湖儿女的恩怨情长，起于一场青萍之末的小风。'],
   ['深海回声', '沈星河', ['科幻', '悬疑'], '连载中', '深海研究站失联七十二小时后，只有一段回声传回了地面。'],
-  ['拳击场的白鸽', '北川', ['热血'], '连载', '瘦弱的送报少年，在地下拳击场找到了自己的战斗方式。'],
+  ['拳击场的白鸽', '北川', ['热血'], '连载中', '瘦弱的送报少年，在地下拳击场找到了自己的战斗方式。'],
   ['魔法学院的吊车尾', '木子李', ['奇幻', '校园', '搞笑'], '连载中', '咒语总是念错的新生，意外召唤出了传说级的使魔。'],
-  ['雨季的第七封信', '言叶', ['恋爱'], '短篇', '   '],
-  ['荒原列车', '七月流火', ['冒险', '科幻'], 'new', '末日之后唯一还在运行的列车，每一站都有新的故事上车。'],
+  ['雨季的第七封信', '言叶', ['恋爱'], '短篇', '梅雨季里每天一封没有署名的信，第七封终于写下了名字。'],
+  ['荒原列车', '七月流火', ['冒险', '科幻'], '新作', '末日之后唯一还在运行的列车，每一站都有新的故事上车。'],
   ['妖怪当铺', '秋山', ['奇幻', '古风'], '连载中', '当铺只收妖怪的宝物，换走的却常常是人的心愿。'],
   ['午夜电台', '白鹿', ['悬疑', '治愈'], '已完结', '凌晨一点的电台节目，总能接到来自过去的来电。'],
   ['篮下的风', '周一刀', ['热血', '校园'], '连载中', '身高一米六的控球后卫，要带领弱旅闯进全国大赛。'],
   ['山海食堂', '唐果', ['治愈', '奇幻'], '新作', '开在山海之间的小食堂，客人是各路神兽。'],
   ['时间旅人的便当', '阿凉', ['科幻', '搞笑'], '连载中', '每天中午，便当盒里都会出现一张来自明天的纸条。'],
-  ['千灯镇奇谭', '江南柳', ['古风', '悬疑'], '已完结', ''],
+  ['千灯镇奇谭', '江南柳', ['古风', '悬疑'], '已完结', '每逢中元，千灯镇的河上总会多出一盏不知是谁放下的灯。'],
   ['初恋保质期', '苏晚晴', ['恋爱', '搞笑'], '连载中', '她给每段恋爱都标上保质期，直到遇见一个过期也不走的人。'],
   ['云端骑士团', '顾青山', ['冒险', '奇幻', '热血'], '连载中', '浮空岛上的见习骑士，守护着最后一片天空。'],
   ['十七岁的夏天', '夏沫', ['校园', '恋爱'], '已完结', '海边小镇的夏天，转学生带来了一台旧胶片相机。'],
   ['无名岛求生记', '北川', ['冒险'], '新作', '修学旅行的船沉了，全班同学被冲上一座地图上没有的岛。'],
   ['勇者退休以后', '木子李', ['搞笑', '奇幻'], '连载中', '打败魔王之后，勇者开了一家村口杂货铺。'],
   ['纸鹤与少女', '言叶', ['治愈', '恋爱'], '短篇', '病房窗台上的纸鹤，每天都会多一只。'],
-  ['霓虹都市猎人', '沈星河', ['科幻', '热血'], 'active', '义体改造泛滥的霓虹之城，赏金猎人追捕失控的仿生人。'],
+  ['霓虹都市猎人', '沈星河', ['科幻', '热血'], '连载中', '义体改造泛滥的霓虹之城，赏金猎人追捕失控的仿生人。'],
   ['青瓷', '许南风', ['古风'], '已完结', '龙泉窑边的学徒，用一生烧出一只完美的青瓷。'],
   ['密室第十三号', '陈默', ['悬疑'], '连载中', '十三间密室，十三个谜题，出口只有一个。'],
-  ['小镇邮差', '叶知秋', ['治愈'], 'completed', ''],
+  ['小镇邮差', '叶知秋', ['治愈'], '已完结', '在只有一条街的小镇送了三十年信的邮差，知道每户人家的心事。'],
   ['银河便利店', '七月流火', ['科幻', '搞笑'], '新作', '开在星际航道旁的二十四小时便利店，外星客人络绎不绝。'],
   ['剑心如故', '顾青山', ['古风', '热血'], '连载中', '封剑十年的剑客，为了故人之女重出江湖。'],
   ['社恐学姐的日常', '墨小白', ['校园', '搞笑'], '连载中', '在学生会当会长的学姐，其实连点外卖都要鼓起勇气。'],
@@ -165,7 +166,7 @@ const SERIES_ROWS: readonly SeedRow[] = [
   ['厨房里的魔王', '阿凉', ['搞笑', '奇幻'], '新作', '转生成家庭主夫的魔王，誓要用料理征服世界。'],
   ['北境狼烟', '北川', ['冒险', '热血'], '已完结', '长城以北的烽火再次点燃，少年斥候带回了第一个消息。'],
   ['星期三的烘焙课', '唐果', ['治愈', '校园'], '连载中', '每周三放学后的烘焙教室，是她唯一敢说真话的地方。'],
-  ['月光下的钢琴师', '言叶', ['恋爱'], '', '深夜空无一人的音乐教室里，总有人在弹同一首曲子。'],
+  ['月光下的钢琴师', '言叶', ['恋爱'], '连载中', '深夜空无一人的音乐教室里，总有人在弹同一首曲子。'],
   ['天空之城的信使', '林夕月', ['冒险', '奇幻'], '新作', '在云端城市之间送信的少女，收到了一封寄往地面的信。'],
 ];
 
@@ -192,7 +193,7 @@ const CHAPTER_SUBTITLES = [
   '尾声',
 ];
 
-/** Restricted flags as the catalogue writes them; "yes" and false do not hide anything. */
+/** Restricted flags as the fixture set writes them; "yes" and false do not hide anything. */
 const RESTRICTED_FLAGS: Readonly<Record<string, JsonValue>> = {
   pg1009: true,
   pg1018: true,
@@ -202,11 +203,38 @@ const RESTRICTED_FLAGS: Readonly<Record<string, JsonValue>> = {
   pg1014: false,
 };
 
-/** The series whose chapter list has a repeated number, a missing one and a zero. */
-export const UNTIDY_SERIES_ID = 'pg1013';
+const hides = (flag: JsonValue | undefined): boolean =>
+  flag === true || (typeof flag === 'string' && flag.toLowerCase() === 'true');
 
-/** Series that also carry the older embedded "chapters" list and a "related_books" list. */
+/** Statuses as the fixture set writes them: English words, padding, a short form and a blank. */
+const FIXTURE_STATUSES: Readonly<Record<string, string>> = {
+  pg1004: 'active',
+  pg1008: 'Completed ',
+  pg1010: 'short',
+  pg1014: '连载',
+  pg1017: 'new',
+  pg1030: 'active',
+  pg1033: 'completed',
+  pg1045: '',
+};
+
+/** Series the fixture set gives an empty or blank description. */
+const FIXTURE_BLANK_DESCRIPTIONS: Readonly<Record<string, string>> = {
+  pg1008: '',
+  pg1016: '   ',
+  pg1023: '',
+  pg1033: '',
+};
+
+/** The fixture series whose chapter list has a repeated number, a missing one and a zero. */
+export const UNTIDY_SERIES_ID = 'pg1013';
+const UNTIDY_NUMBERS: readonly (number | undefined)[] = [1, 2, 2, 4, undefined, 6, 0, 8, 9, 9, 11];
+
+/** Fixture series that also carry the older embedded "chapters" list and a "related_books" list. */
 const EMBEDDED_CHAPTERS = new Set(['pg1001', 'pg1025']);
+
+/** Heat of the default set starts here, so every count a user reads is in the tens of thousands. */
+export const DEFAULT_HEAT_FLOOR = 12000;
 
 const seriesIdAt = (index: number): string => `pg${1001 + index}`;
 
@@ -247,12 +275,10 @@ function makeChapters(id: string, title: string, count: number, seed: string): C
   return out;
 }
 
-/** Numbers as the untidy series gives them: 2 twice, 5 missing (sortOrder only) and a 0. */
-function untidyChapters(id: string, title: string): ChapterObject[] {
-  const numbers: (number | undefined)[] = [1, 2, 2, 4, undefined, 6, 0, 8, 9, 9, 11];
-  const base = makeChapters(id, title, numbers.length, id);
-  const chapters = base.map((c, i): ChapterObject => {
-    const bookNo = numbers[i];
+/** The tidy chapters renumbered the untidy way: 2 twice, 5 missing (sortOrder only) and a 0. */
+function untidyChapters(tidy: readonly ChapterObject[]): ChapterObject[] {
+  const chapters = tidy.map((c, i): ChapterObject => {
+    const bookNo = UNTIDY_NUMBERS[i];
     const head = bookNo === undefined ? { bookId: c.bookId } : { bookId: c.bookId, bookNo };
     return {
       ...head,
@@ -280,7 +306,7 @@ function untidyChapters(id: string, title: string): ChapterObject[] {
 
 // The recent-updates channel takes one series per day of the fortnight, so every weekday of a
 // timetable has something; the rest spread over the same days by a fixed stride.
-// Picked by hand for a mix of statuses, English ones and the odd "连载" included.
+// Picked by hand for a mix of statuses (in the fixture set, English ones and the odd "连载").
 const DAILY_SERIES: readonly number[] = [0, 5, 19, 18, 3, 7, 13, 16, 21, 24, 28, 31, 37, 43];
 
 function updateSlot(index: number): { daysBefore: number; hour: number; minute: number } {
@@ -293,20 +319,100 @@ function updateSlot(index: number): { daysBefore: number; hour: number; minute: 
   };
 }
 
-function buildSeries(row: SeedRow, index: number): CatalogueSeries {
+/** What a series is, before either data set writes it down. */
+interface SeriesFacts {
+  readonly index: number;
+  readonly id: string;
+  readonly title: string;
+  readonly author: string;
+  readonly tags: readonly string[];
+  /** One of the four status words. */
+  readonly status: string;
+  readonly description: string;
+  /** Heat of the fixture set; the default set adds DEFAULT_HEAT_FLOOR. */
+  readonly heat: number;
+  readonly score: number;
+  readonly updatedAt: string;
+  /** Numbered 1..n, in order. */
+  readonly chapters: readonly ChapterObject[];
+  readonly restricted: boolean;
+  /** Whether the fixture set gives it a cover path (the banner lists only those). */
+  readonly coverPath: boolean;
+}
+
+function seriesFacts(row: SeedRow, index: number): SeriesFacts {
   const [title, author, tags, status, description] = row;
   const id = seriesIdAt(index);
   const rand = seededRandom(`series:${id}`);
-
-  const chapterCount =
-    normalisedStatus(status) === '短篇' ? 1 + Math.floor(rand() * 3) : index === 11 ? 12 : 4 + Math.floor(rand() * 27);
-  let chapters: ChapterObject[] =
-    id === UNTIDY_SERIES_ID ? untidyChapters(id, title) : makeChapters(id, title, chapterCount, id);
-  if (id !== UNTIDY_SERIES_ID && index % 5 === 3) chapters = chapters.slice().reverse(); // newest first
-
+  const drawnCount = status === '短篇' ? 1 + Math.floor(rand() * 3) : index === 11 ? 12 : 4 + Math.floor(rand() * 27);
+  const chapterCount = id === UNTIDY_SERIES_ID ? UNTIDY_NUMBERS.length : drawnCount;
   const heat = 3000 + Math.floor(rand() * rand() * 980000);
-  const obj: SeriesObject = {};
+  const score = round1(3.8 + rand() * 1.2);
+  const { daysBefore, hour, minute } = updateSlot(index);
+  return {
+    index,
+    id,
+    title,
+    author,
+    tags,
+    status,
+    description,
+    heat,
+    score,
+    updatedAt: updateTime(daysBefore, hour, minute),
+    chapters: makeChapters(id, title, chapterCount, id),
+    restricted: hides(RESTRICTED_FLAGS[id]),
+    coverPath: index % 6 !== 4 && index % 6 !== 5,
+  };
+}
 
+const lastChapterText = (chapters: readonly ChapterObject[]): string =>
+  `第${chapters.reduce((m, c) => Math.max(m, c.bookNo ?? c.sortOrder), 0)}话`;
+
+/**
+ * The default set, what `npm start` serves and the packaged list file holds: one shape for every
+ * series, read alike by both of the app's series parsers (the score under "rating", the only key
+ * the list-file parser reads); counts and heat as digit texts of whole people, which the detail
+ * page and the ranking show as they stand.
+ */
+function defaultSeries(f: SeriesFacts): CatalogueSeries {
+  const heat = f.heat + DEFAULT_HEAT_FLOOR;
+  // a fifth to two fifths of the readers follow it
+  const share = 0.2 + (hashText(`favorites:${f.id}`) % 1000) / 5000;
+  const obj: SeriesObject = {
+    seriesId: f.id,
+    title: f.title,
+    author: f.author,
+    description: f.description,
+    thumbnailUrl: `/covers/${f.id}.png`,
+    tags: f.tags.slice(),
+    status: f.status,
+    updatedAt: f.updatedAt,
+    bookCount: f.chapters.length,
+    lastChapter: lastChapterText(f.chapters),
+    popularity: String(heat),
+    hot: String(heat),
+    favorites: String(10000 + Math.round(f.heat * share)),
+    rating: f.score,
+  };
+  if (f.restricted) obj.restricted = true;
+  return { id: f.id, title: f.title, restricted: f.restricted, heat, object: obj, chapters: f.chapters };
+}
+
+/**
+ * The fixture set: the same series written the way a catalogue drifts over the years, for the
+ * tests of the parsing rules. Keys vary ("seriesId" or "id", "title" or "name", "score" or
+ * "rating", numbers or texts for the counts…), one rating is 0, statuses come in English, some
+ * descriptions are blank, chapter lists arrive newest first and one series is untidy. Every object
+ * still reads cleanly with both series parsers.
+ */
+function fixtureSeries(f: SeriesFacts): CatalogueSeries {
+  const { index, id, title, heat, score } = f;
+  let chapters: readonly ChapterObject[] = f.chapters;
+  if (id === UNTIDY_SERIES_ID) chapters = untidyChapters(chapters);
+  else if (index % 5 === 3) chapters = chapters.slice().reverse(); // newest first
+
+  const obj: SeriesObject = {};
   if (index % 4 === 3) obj.id = id;
   else if (index % 7 === 5) {
     obj.seriesId = id;
@@ -319,8 +425,8 @@ function buildSeries(row: SeedRow, index: number): CatalogueSeries {
     obj.name = title;
   } else obj.title = title;
 
-  obj.author = author;
-  obj.description = description;
+  obj.author = f.author;
+  obj.description = FIXTURE_BLANK_DESCRIPTIONS[id] ?? f.description;
 
   const cover = `/covers/${id}.png`;
   switch (index % 6) {
@@ -336,12 +442,11 @@ function buildSeries(row: SeedRow, index: number): CatalogueSeries {
       obj.thumbnailUrl = cover;
   }
 
-  obj.tags = tags.slice();
-  obj.status = status;
+  obj.tags = f.tags.slice();
+  obj.status = FIXTURE_STATUSES[id] ?? f.status;
 
-  const { daysBefore, hour, minute } = updateSlot(index);
-  if (index % 5 === 1) obj.updated_at = updateTime(daysBefore, hour, minute);
-  else obj.updatedAt = updateTime(daysBefore, hour, minute);
+  if (index % 5 === 1) obj.updated_at = f.updatedAt;
+  else obj.updatedAt = f.updatedAt;
 
   const chapterTotal = chapters.length;
   if (index % 4 === 2) obj.booksCount = chapterTotal;
@@ -367,15 +472,13 @@ function buildSeries(row: SeedRow, index: number): CatalogueSeries {
   if (index % 3 === 1) obj.hot = `${round1((heat * 1.4) / 10000)}w`;
   else if (index % 7 === 0) obj.hot = round1(heat / 10000);
 
-  const score = round1(3.8 + rand() * 1.2);
   if (index === 20)
     obj.rating = 0; // the app invents one when the catalogue gives 0
   else if (index % 3 === 0) obj.score = score;
   else if (index % 3 === 1) obj.rating = score;
 
-  const last = chapters.reduce((m, c) => Math.max(m, c.bookNo ?? c.sortOrder), 0);
-  if (index % 3 === 0) obj.lastChapter = `第${last}话`;
-  else if (index % 5 === 4) obj.last_chapter = `第${last}话`;
+  if (index % 3 === 0) obj.lastChapter = lastChapterText(chapters);
+  else if (index % 5 === 4) obj.last_chapter = lastChapterText(chapters);
   if (index % 6 === 0) obj.libraryId = 'main';
 
   if (EMBEDDED_CHAPTERS.has(id)) {
@@ -391,49 +494,28 @@ function buildSeries(row: SeedRow, index: number): CatalogueSeries {
   const flag = RESTRICTED_FLAGS[id];
   if (flag !== undefined) obj.restricted = flag;
 
-  return {
-    id,
-    title,
-    restricted: flag === true || (typeof flag === 'string' && flag.toLowerCase() === 'true'),
-    heat,
-    object: obj,
-    chapters,
-  };
+  return { id, title, restricted: f.restricted, heat, object: obj, chapters };
 }
 
-const SERIES: readonly CatalogueSeries[] = (() => {
-  const list = SERIES_ROWS.map(buildSeries);
-  // a couple of series point at others, the way the catalogue's "related" block does
-  for (const s of list) {
-    if (!EMBEDDED_CHAPTERS.has(s.id)) continue;
-    const at = list.indexOf(s);
-    const related = [list[(at + 7) % list.length], list[(at + 19) % list.length]];
-    s.object.related_books = related.map((o) => ({ id: o.id, name: o.title, author: String(o.object.author) }));
-  }
-  return list;
-})();
-
-const SERIES_BY_ID = new Map(SERIES.map((s) => [s.id, s]));
+const FACTS: readonly SeriesFacts[] = SERIES_ROWS.map(seriesFacts);
 
 // ---- channels ---------------------------------------------------------------------------------
 
 interface ChannelRule {
   readonly count: number;
-  readonly eligible: (s: CatalogueSeries) => boolean;
+  readonly eligible: (s: SeriesFacts) => boolean;
   readonly order?: 'heat' | 'updated';
 }
 
-const hasTag = (tag: string) => (s: CatalogueSeries) => (s.object.tags as string[]).includes(tag);
-const isCompleted = (s: CatalogueSeries): boolean =>
-  ['已完结', '短篇'].includes(normalisedStatus(String(s.object.status)));
-const isNew = (s: CatalogueSeries): boolean => normalisedStatus(String(s.object.status)) === '新作';
-const hasCover = (s: CatalogueSeries): boolean => Boolean(s.object.thumbnailUrl || s.object.coverUrl);
+const hasTag = (tag: string) => (s: SeriesFacts) => s.tags.includes(tag);
+const isCompleted = (s: SeriesFacts): boolean => ['已完结', '短篇'].includes(s.status);
+const isNew = (s: SeriesFacts): boolean => s.status === '新作';
 const any = (): boolean => true;
 
 const CHANNEL_RULES: Readonly<Record<ChannelId, ChannelRule>> = {
-  'pagora-banner': { count: 5, eligible: hasCover },
+  'pagora-banner': { count: 5, eligible: (s) => s.coverPath },
   'pagora-recommend': { count: 12, eligible: any },
-  'pagora-jrgx': { count: 14, eligible: (s) => DAILY_SERIES.includes(SERIES.indexOf(s)), order: 'updated' },
+  'pagora-jrgx': { count: 14, eligible: (s) => DAILY_SERIES.includes(s.index), order: 'updated' },
   'pagora-bjjx': { count: 8, eligible: any },
   'pagora-bzbd': { count: 10, eligible: any, order: 'heat' },
   'pagora-xzsd': { count: 6, eligible: isNew },
@@ -452,64 +534,115 @@ export function updatedAtOf(obj: SeriesObject): string {
   return String(obj.updatedAt ?? obj.updated_at ?? '');
 }
 
-const CHANNEL_MEMBERS: ReadonlyMap<string, readonly CatalogueSeries[]> = new Map(
+// Both data sets list the same series in the same order in every channel.
+const CHANNEL_INDEXES: ReadonlyMap<ChannelId, readonly number[]> = new Map(
   CHANNELS.map((channel) => {
     const rule = CHANNEL_RULES[channel];
-    const members = shuffled(SERIES, channel).filter(rule.eligible).slice(0, rule.count);
+    const members = shuffled(FACTS, channel).filter(rule.eligible).slice(0, rule.count);
     if (rule.order === 'heat') members.sort((a, b) => b.heat - a.heat);
-    if (rule.order === 'updated') members.sort((a, b) => updatedAtOf(b.object).localeCompare(updatedAtOf(a.object)));
-    return [channel, members] as const;
+    if (rule.order === 'updated') members.sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    return [channel, members.map((s) => s.index)] as const;
   }),
 );
 
-// The hot board's leading members carry heat texts of every form the ranking reads: a "w"
-// suffix, a plain number, an empty text (the view count decides) and texts it cannot read.
+/** Where the fixture set puts the heat texts of every form the ranking reads. */
+export const FIXTURE_HEAT_CHANNEL: ChannelId = 'pagora-kbb';
+
+// The fixture reputation board's leading members carry heat texts of every form the ranking
+// reads: a "w" suffix, a plain number, an empty text (the view count decides) and texts it cannot
+// read. It is a board the app asks the server for, so the browser tests see these.
 export const RANKING_HEAT_TEXTS: readonly string[] = ['3.4w', '15000', '9.9', '', '1,2w', '2w+'];
-CHANNEL_MEMBERS.get('pagora-rdb')?.forEach((s, i) => {
-  if (i < RANKING_HEAT_TEXTS.length) s.object.hot = RANKING_HEAT_TEXTS[i];
-});
+
+// ---- the two data sets ------------------------------------------------------------------------
+
+/** "default" is what a user sees; "fixtures" holds the odd values the tests of the rules need. */
+export const DATA_SETS = ['default', 'fixtures'] as const;
+export type DataSetName = (typeof DATA_SETS)[number];
+
+/** The data set a setting names: empty means "default"; anything unknown is an error. */
+export function dataSetNamed(text: string | undefined): DataSetName {
+  const t = (text ?? '').trim();
+  if (t === '') return 'default';
+  if ((DATA_SETS as readonly string[]).includes(t)) return t as DataSetName;
+  throw new Error(`unknown catalogue data set ${JSON.stringify(t)}; use ${DATA_SETS.join(' or ')}`);
+}
+
+interface DataSet {
+  readonly series: readonly CatalogueSeries[];
+  readonly byId: ReadonlyMap<string, CatalogueSeries>;
+  readonly members: ReadonlyMap<string, readonly CatalogueSeries[]>;
+}
+
+function buildDataSet(name: DataSetName): DataSet {
+  const series = FACTS.map(name === 'fixtures' ? fixtureSeries : defaultSeries);
+  const members = new Map(
+    [...CHANNEL_INDEXES].map(([channel, indexes]) => [channel, indexes.map((i) => series[i])] as const),
+  );
+  if (name === 'fixtures') {
+    // a couple of series point at others, the way the catalogue's "related" block does
+    for (const s of series) {
+      if (!EMBEDDED_CHAPTERS.has(s.id)) continue;
+      const at = series.indexOf(s);
+      const related = [series[(at + 7) % series.length], series[(at + 19) % series.length]];
+      s.object.related_books = related.map((o) => ({ id: o.id, name: o.title, author: String(o.object.author) }));
+    }
+    members.get(FIXTURE_HEAT_CHANNEL)?.forEach((s, i) => {
+      if (i < RANKING_HEAT_TEXTS.length) s.object.hot = RANKING_HEAT_TEXTS[i];
+    });
+  }
+  return { series, byId: new Map(series.map((s) => [s.id, s])), members };
+}
+
+const DATA: Readonly<Record<DataSetName, DataSet>> = {
+  default: buildDataSet('default'),
+  fixtures: buildDataSet('fixtures'),
+};
 
 // ---- accessors --------------------------------------------------------------------------------
 
-export function allSeries(): readonly CatalogueSeries[] {
-  return SERIES;
+export function allSeries(data: DataSetName = 'default'): readonly CatalogueSeries[] {
+  return DATA[data].series;
 }
 
 /** Series of a channel in list order; unknown channels have none. */
-export function channelMembers(channel: string): readonly CatalogueSeries[] {
-  return CHANNEL_MEMBERS.get(channel) ?? [];
+export function channelMembers(channel: string, data: DataSetName = 'default'): readonly CatalogueSeries[] {
+  return DATA[data].members.get(channel) ?? [];
 }
 
 /** The series objects a channel lists, restricted ones only when asked for. */
-export function channelSeries(channel: string, includeRestricted: boolean): SeriesObject[] {
-  return channelMembers(channel)
+export function channelSeries(
+  channel: string,
+  includeRestricted: boolean,
+  data: DataSetName = 'default',
+): SeriesObject[] {
+  return channelMembers(channel, data)
     .filter((s) => includeRestricted || !s.restricted)
     .map((s) => s.object);
 }
 
-/** The channels a series appears in. */
+/** The channels a series appears in (the same in both data sets). */
 export function channelsOf(seriesId: string): ChannelId[] {
   return CHANNELS.filter((c) => channelMembers(c).some((s) => s.id === seriesId));
 }
 
 /** A catalogue series or a generated one ("gen" + number); undefined when neither. */
-export function findSeries(id: string): CatalogueSeries | undefined {
-  const known = SERIES_BY_ID.get(id);
+export function findSeries(id: string, data: DataSetName = 'default'): CatalogueSeries | undefined {
+  const known = DATA[data].byId.get(id);
   if (known) return known;
   const m = /^gen([1-9]\d*)$/.exec(id);
   if (m && Number(m[1]) <= MAX_GENERATED) return generatedOne(Number(m[1]));
   return undefined;
 }
 
-export function seriesChapters(id: string): readonly ChapterObject[] | undefined {
-  return findSeries(id)?.chapters;
+export function seriesChapters(id: string, data: DataSetName = 'default'): readonly ChapterObject[] | undefined {
+  return findSeries(id, data)?.chapters;
 }
 
 /** Chapter by its book id, which carries the series id before its last "-". */
-export function findChapter(bookId: string): ChapterObject | undefined {
+export function findChapter(bookId: string, data: DataSetName = 'default'): ChapterObject | undefined {
   const cut = bookId.lastIndexOf('-');
   if (cut <= 0) return undefined;
-  return seriesChapters(bookId.slice(0, cut))?.find((c) => c.bookId === bookId);
+  return seriesChapters(bookId.slice(0, cut), data)?.find((c) => c.bookId === bookId);
 }
 
 /** The digits of a series id, drawn on its cover. */
@@ -519,11 +652,11 @@ export function seriesNumber(id: string): string {
 }
 
 /** The packaged list file: every channel except the remote-only ones, restricted entries kept. */
-export function listFileDocument(): Record<string, { list: SeriesObject[] }> {
+export function listFileDocument(data: DataSetName = 'default'): Record<string, { list: SeriesObject[] }> {
   const doc: Record<string, { list: SeriesObject[] }> = {};
   for (const channel of CHANNELS) {
     if (REMOTE_ONLY_CHANNELS.includes(channel)) continue;
-    doc[channel] = { list: channelSeries(channel, true) };
+    doc[channel] = { list: channelSeries(channel, true, data) };
   }
   return doc;
 }

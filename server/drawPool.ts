@@ -4,11 +4,12 @@
 import { availableParallelism } from 'node:os';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
-import { findChapter, findSeries } from './catalogue';
+import { findChapter, findSeries, type DataSetName } from './catalogue';
 import { renderCover, renderPage } from './images';
 
 export type DrawJob =
-  | { readonly kind: 'page'; readonly bookId: string; readonly page: number }
+  // the data set decides the chapter number a page shows (the untidy series numbers its own)
+  | { readonly kind: 'page'; readonly bookId: string; readonly page: number; readonly data?: DataSetName }
   | { readonly kind: 'cover'; readonly seriesId: string };
 
 /** Draws one picture here and now. Pictures depend only on the job, so any thread may draw it. */
@@ -18,7 +19,7 @@ export function drawNow(job: DrawJob): Buffer {
     if (job.seriesId !== 'malformed' && !findSeries(job.seriesId)) throw new Error(`no series ${job.seriesId}`);
     return renderCover(job.seriesId);
   }
-  const chapter = findChapter(job.bookId);
+  const chapter = findChapter(job.bookId, job.data);
   if (!chapter || !(job.page >= 1 && job.page <= chapter.pageCount)) {
     throw new Error(`no page ${job.page} in ${job.bookId}`);
   }

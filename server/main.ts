@@ -25,7 +25,7 @@ let server: Server;
 try {
   server = createCatalogueServer();
 } catch (err) {
-  // a broken CATALOGUE_MISBEHAVE should stop the start, not be ignored
+  // a broken CATALOGUE_MISBEHAVE or CATALOGUE_DATA should stop the start, not be ignored
   console.error(`Cannot start the sample catalogue server: ${(err as Error).message}`);
   process.exit(2);
 }
