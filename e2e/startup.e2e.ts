@@ -135,11 +135,82 @@ test('an agreement link opens the page in the app and Back returns to the open d
   await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
 });
 
-test('"暂不使用" leaves an empty screen and the dialog returns at the next start', async ({ page }) => {
+test('browser Back on an agreement page opened from the dialog returns to the dialog, Forward opens it again', async ({
+  page,
+}) => {
+  const path = () => new URL(page.url()).pathname;
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true });
+  await page.goto('/');
+  await page.getByText('《用户协议》', { exact: true }).click();
+  await expect(heading('用户协议')).toBeVisible();
+  await expect.poll(path).toBe('/agreement/user');
+  await page.goBack();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(heading('用户协议')).toHaveCount(0);
+  await expect.poll(path).toBe('/');
+  await snap(page, 'hcon-back-to-dialog');
+
+  await page.goForward();
+  await expect(heading('用户协议')).toBeVisible();
+  // the in-app back control leaves the entry too
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect.poll(path).toBe('/');
+
+  // a reload on the agreement page shows it again over the dialog
+  await page.getByText('《隐私政策》', { exact: true }).click();
+  await expect.poll(path).toBe('/agreement/privacy');
+  await page.reload();
+  await expect(heading('隐私政策')).toBeVisible();
+  await expect(page.frameLocator('iframe').locator('body')).toContainText('隐私');
+  await page.goBack();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(heading('隐私政策')).toHaveCount(0);
+  await expect.poll(path).toBe('/');
+
+  // the dialog still answers; the splash then stays out of the history
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await dismissReminder(page);
+  await expect.poll(path).toBe('/');
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('"暂不使用" says the app was not started; "重新选择" asks again; nothing is stored', async ({ page }) => {
+  const notStarted = page.getByText('你已选择暂不使用，可关闭此页面。', { exact: true });
+  const storage = () => page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()));
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  const before = await storage();
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await expect(notStarted).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '重新选择' })).toBeFocused();
+  await snap(page, 'hcon-not-started');
+  expect(await storage()).toBe(before);
+
+  await page.getByRole('button', { name: '重新选择' }).click();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(notStarted).toHaveCount(0);
+  // the dialog answers as on a start: declining again, then agreeing
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await expect(notStarted).toBeVisible();
+  expect(await storage()).toBe(before);
+  await page.getByRole('button', { name: '重新选择' }).click();
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await dismissReminder(page);
+  expect(await page.evaluate(() => localStorage.getItem('is_privacy_agreed'))).toBe('true');
+  await page.reload();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(consentDialog(page)).toHaveCount(0);
+});
+
+test('declining stores nothing: the dialog returns at the next start', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '暂不使用' }).click();
-  await expect(page.getByTestId('app-closed')).toBeVisible();
-  await expect(consentDialog(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '重新选择' })).toBeVisible();
   await page.reload();
   await expect(consentDialog(page)).toBeVisible();
 });

@@ -5,12 +5,14 @@ import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'reac
 
 import { DialogFrame } from '@/components/DialogFrame';
 import { agreementUrl } from '@/config/settings';
+import { AGREEMENTS, parseAddress, type AgreementPage } from '@/navigation/addresses';
 import type { RootStackParamList } from '@/navigation/types';
 import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { exitApp } from '@/platform/appExit';
 import { assetImage } from '@/platform/images';
 import { readPackageInfo } from '@/platform/packageInfo';
 import { PackagedImage } from '@/platform/packagedImage';
+import { leaveOverSplash, onOverSplashMove, overSplashPath, pushOverSplash } from '@/platform/splashHistory';
 import { colors } from '@/theme/colors';
 import { consoleLogger, type Logger } from '@/utils/log';
 import { SpUtils, type SpUtilsImpl } from '@/utils/spUtils';
@@ -39,9 +41,31 @@ function afterNextFrame(run: () => void): void {
   requestAnimationFrame(() => run());
 }
 
+type SplashNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+function openAgreementPage(navigation: SplashNavigation, page: AgreementPage): void {
+  navigation.push('WebView', { title: AGREEMENTS[page].title, url: agreementUrl(page) });
+}
+
+/**
+ * Where an agreement page has a history entry of its own (the web), the screens follow the entry
+ * (`path`, null for the splash's own): Back to the splash's entry closes the page, Forward to the
+ * page's opens it again.
+ */
+function showAgreementOf(navigation: SplashNavigation, path: string | null): void {
+  const address = path === null ? null : parseAddress(path);
+  const page = address?.kind === 'agreement' ? address.page : null;
+  const state = navigation.getState();
+  const top = state.routes[state.index];
+  const shown = top.name === 'WebView' ? (top.params as { url?: string } | undefined)?.url : null;
+  if (shown === (page === null ? null : agreementUrl(page))) return;
+  if (top.name !== 'Splash') navigation.popTo('Splash');
+  if (page !== null) openAgreementPage(navigation, page);
+}
+
 /** The first screen: asks for consent once, starts the services, then hands over to the shell. */
 export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Element {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<SplashNavigation>();
   const sp = deps.sp ?? SpUtils;
   const services = deps.services ?? defaultStartServices;
   const log = deps.log ?? consoleLogger;
@@ -89,6 +113,8 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
           if (!mounted.current) return;
           dialogOpen.current = true;
           setDialogShown(true);
+          // a reload on an agreement page opened from the dialog shows it again above the dialog
+          showAgreementOf(navigation, overSplashPath());
         });
       }
     })();
@@ -106,6 +132,18 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
     // runs once, when the splash is created
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!dialogShown) return;
+    const offMove = onOverSplashMove((path) => showAgreementOf(navigation, path));
+    // back on the dialog while the page's entry is current: the page was closed in the app, and
+    // its entry goes too
+    const offFocus = navigation.addListener('focus', leaveOverSplash);
+    return () => {
+      offMove();
+      offFocus();
+    };
+  }, [dialogShown, navigation]);
 
   // The consent dialog cannot be dismissed with Back.
   useEffect(() => {
@@ -132,8 +170,9 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
     exitApp();
   }, []);
 
-  const openAgreement = (title: string, page: 'user' | 'privacy') => {
-    navigation.push('WebView', { title, url: agreementUrl(page) });
+  const openAgreement = (page: AgreementPage) => {
+    pushOverSplash(AGREEMENTS[page].path);
+    openAgreementPage(navigation, page);
   };
 
   return (
@@ -155,7 +194,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
                 {CONSENT_RUN_1}
                 <Text
                   style={styles.link}
-                  onPress={() => openAgreement('用户协议', 'user')}
+                  onPress={() => openAgreement('user')}
                   accessibilityRole="link"
                   accessibilityLabel="《用户协议》"
                 >
@@ -164,7 +203,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
                 {CONSENT_RUN_3}
                 <Text
                   style={styles.link}
-                  onPress={() => openAgreement('隐私政策', 'privacy')}
+                  onPress={() => openAgreement('privacy')}
                   accessibilityRole="link"
                   accessibilityLabel="《隐私政策》"
                 >

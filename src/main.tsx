@@ -1,19 +1,18 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
-import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost } from '@/components/overlayHost';
 import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { NotStartedPage } from '@/NotStartedPage';
 import type { RootStackParamList } from '@/navigation/types';
 import { onExitRequested } from '@/platform/appExit';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
-import { colors } from '@/theme/colors';
 import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
@@ -77,14 +76,15 @@ export function main(): React.ComponentType {
       void ready.then(() => {
         if (live) setStarted(true);
       });
-      // where the app cannot close itself (the web), closing leaves an empty screen
+      // where the app cannot close itself (the web), closing shows that it was not started
       const off = onExitRequested(() => setClosed(true));
       return () => {
         live = false;
         off();
       };
     }, []);
-    if (closed) return <View style={{ flex: 1, backgroundColor: colors.white }} testID="app-closed" />;
+    // choosing again starts the app afresh: nothing was stored, so the splash asks again
+    if (closed) return <NotStartedPage onChooseAgain={() => setClosed(false)} />;
     return started ? <MyApp /> : null;
   };
 }
