@@ -41,7 +41,9 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/main.ts`,
-      env: { PORT: String(E2E_CATALOGUE_PORT) },
+      // the odd values the browser tests look for; the packaged list file the bundle holds is
+      // the default set, so they show where the app asks the server
+      env: { PORT: String(E2E_CATALOGUE_PORT), CATALOGUE_DATA: 'fixtures' },
       url: `http://127.0.0.1:${E2E_CATALOGUE_PORT}/pagoraweb/user.html`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -2,10 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import type { Book } from '@/models/book';
 import { _currentBooks, _heatText, _heroHeatText, RANKING_BOARDS } from '@/pages/home/ranking';
+import { settings } from '@/config/settings';
 import { SeriesService } from '@/services/seriesService';
+import { HttpUtil } from '@/utils/httpUtil';
 
-import { channelMembers, RANKING_HEAT_TEXTS, REMOTE_ONLY_CHANNELS } from '../server/catalogue';
-import { agreeAndEnterShell, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { channelMembers, FIXTURE_HEAT_CHANNEL, RANKING_HEAT_TEXTS, REMOTE_ONLY_CHANNELS } from '../server/catalogue';
+import { agreeAndEnterShell, CATALOGUE, dismissReminder, misbehave, resetServer, snap } from './helpers';
 
 test.afterEach(async ({ request }) => {
   await resetServer(request);
@@ -18,6 +20,16 @@ async function expectedBoard(channel: string): Promise<Book[]> {
     http: {
       get: () => Promise.reject(new Error(`${channel} is expected in the packaged list file`)),
     },
+  });
+  return _currentBooks(await service.fetchSeries(channel));
+}
+
+/** A board the packaged list file leaves out, as the app's series service reads it from the running catalogue. */
+async function expectedRemoteBoard(channel: string): Promise<Book[]> {
+  const service = new SeriesService({
+    log: () => {},
+    http: new HttpUtil({ baseUrl: CATALOGUE, apiKey: settings.catalogueApiKey }),
+    catalogueBaseUrl: CATALOGUE,
   });
   return _currentBooks(await service.fetchSeries(channel));
 }
@@ -59,29 +71,56 @@ test('"查看完整榜单" opens the ranking and its back control returns to Exp
   await expect(page.getByRole('button', { name: '查看完整榜单' })).toBeVisible();
 });
 
-test('the hot board ranks by heat; an empty heat text shows the view count', async ({ page }) => {
+test('the hot board ranks by heat, its heat figures falling down the list', async ({ page }) => {
   const hot = RANKING_BOARDS[0];
   const books = await expectedBoard(hot.channel);
   // the sample board must hold what this test looks at
   expect(books.length).toBeGreaterThan(6);
-  const blankId = channelMembers(hot.channel)[RANKING_HEAT_TEXTS.indexOf('')].id;
-  const blankAt = books.findIndex((b) => b.id === blankId);
-  expect(blankAt).toBeGreaterThan(0);
-  const blank = books[blankAt];
-  expect(blank.hot).toBe('');
-  expect(blank.viewCount).toBeGreaterThan(0);
 
   const ranking = await openRanking(page);
   await expectBoard(ranking, books, hot.championLine);
-  const row = ranking.getByRole('button', { name: label(blankAt + 1, blank), exact: true });
-  await expect(row.getByText(`${blank.viewCount} 热度`, { exact: true })).toBeVisible();
-  expect(_heatText(blank)).toBe(`${blank.viewCount} 热度`);
+  const second = ranking.getByRole('button', { name: label(2, books[1]), exact: true });
+  await expect(second.getByText(_heatText(books[1]), { exact: true })).toBeVisible();
+  const figures = books.map((b) => Number(_heroHeatText(b)));
+  expect(figures).toEqual(figures.slice().sort((a, b) => b - a));
 
   // the list scrolls to its last row
   const last = ranking.getByRole('button', { name: label(books.length, books[books.length - 1]), exact: true });
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeVisible();
+  await expect(last.getByText(_heatText(books[books.length - 1]), { exact: true })).toBeVisible();
   await snap(page, 'ranking-hot-end');
+});
+
+test('heat texts of every form rank by their value; an empty or unreadable one by the view count', async ({ page }) => {
+  const reputation = RANKING_BOARDS[3];
+  // the catalogue's fixture set puts them on this board, which the app asks the server for
+  expect(reputation.channel).toBe(FIXTURE_HEAT_CHANNEL);
+  expect(REMOTE_ONLY_CHANNELS).toContain(reputation.channel);
+  const books = await expectedRemoteBoard(reputation.channel);
+  const members = channelMembers(reputation.channel, 'fixtures');
+  const heatOf = (text: string): Book => {
+    const found = books.find((b) => b.id === members[RANKING_HEAT_TEXTS.indexOf(text)].id);
+    expect(found?.hot).toBe(text);
+    return found!;
+  };
+  const blank = heatOf('');
+  expect(blank.viewCount).toBeGreaterThan(0);
+  // "2w" style texts count ten thousands, digits count as they stand, the rest fall back
+  expect(books.indexOf(heatOf('3.4w'))).toBeLessThan(books.indexOf(heatOf('15000')));
+  expect(books.indexOf(heatOf('15000'))).toBeLessThan(books.indexOf(heatOf('9.9')));
+  for (const text of ['1,2w', '2w+']) expect(_heatText(heatOf(text))).toBe(`${text} 热度`);
+
+  const ranking = await openRanking(page);
+  await ranking.getByRole('tab', { name: '口碑榜' }).click();
+  await expectBoard(ranking, books, reputation.championLine);
+  const blankAt = books.indexOf(blank);
+  expect(blankAt).toBeGreaterThan(0);
+  const row = ranking.getByRole('button', { name: label(blankAt + 1, blank), exact: true });
+  await row.scrollIntoViewIfNeeded();
+  await expect(row.getByText(`${blank.viewCount} 热度`, { exact: true })).toBeVisible();
+  expect(_heatText(blank)).toBe(`${blank.viewCount} 热度`);
+  await snap(page, 'ranking-reputation-mixed-heat');
 });
 
 test('"完结榜" loads its own channel on first selection', async ({ page }) => {

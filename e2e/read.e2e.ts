@@ -37,7 +37,7 @@ test('the road of one read: Explore → detail → reader → chapter switches �
 
   await openSeriesFromExplore(page, SERIES);
   // counts come from the packaged list file as their raw text
-  await expect(page.getByText('47696收藏/46.7w在看')).toBeVisible();
+  await expect(page.getByText('111230收藏/345873在看')).toBeVisible();
   await snap(page, 'detail-top');
   await page.getByText('章节列表', { exact: true }).first().click();
   await expect(page.getByText('第1话', { exact: true })).toBeVisible();
@@ -173,7 +173,8 @@ test('covers that fail show their placeholder; a chapter list with repeated and 
   await snap(page, 'explore-cover-failures');
   await resetServer(request);
 
-  // 深海回声 is served with a repeated number, a chapter without one and a 0, out of order
+  // 深海回声 is served (by the fixture set the browser tests run) with a repeated number, a chapter
+  // without one and a 0, out of order
   await openSeriesFromExplore(page, '深海回声');
   await page.getByText('章节列表', { exact: true }).first().click();
   await page.getByText('全部 >', { exact: true }).click();
