@@ -116,6 +116,44 @@ test('a series address survives a reload, first start included', async ({ page }
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
+test('an agreement page opened from the dialog sits above the launch address, through a reload', async ({ page }) => {
+  await page.goto(SERIES_PATH);
+  await page.getByText('《用户协议》', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await expectPath(page, '/agreement/user');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(consentDialog(page)).toBeVisible();
+  await expectPath(page, SERIES_PATH);
+
+  // agreeing opens the address the app was started at, not the agreement page
+  await page.getByRole('button', { name: '同意' }).click();
+  await dismissReminder(page);
+  await expect(detailTitle(page)).toBeVisible();
+  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toHaveCount(0);
+  await expectPath(page, SERIES_PATH);
+  await page.goBack();
+  await expect(exploreTab(page)).toBeVisible();
+  await expect(page.getByTestId('splash-page')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a first start at an agreement address asks first, then shows the page over the shell', async ({ page }) => {
+  await page.goto('/agreement/privacy');
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: '同意' }).click();
+  await dismissReminder(page);
+  await expect(page.getByRole('heading', { name: '隐私政策', exact: true })).toBeVisible();
+  await expectPath(page, '/agreement/privacy');
+  await page.goBack();
+  await expect(exploreTab(page)).toBeVisible();
+  await expectPath(page, '/');
+});
+
 test('a reload in the middle keeps the way back that led there', async ({ page }) => {
   await enterAndOpenSeries(page, SERIES);
   await expect(detailTitle(page)).toBeVisible();

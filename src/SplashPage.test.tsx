@@ -17,6 +17,47 @@ import type { StartServices } from './startServices';
 
 jest.mock('@/platform/appExit', () => ({ exitApp: jest.fn(), onExitRequested: () => () => {} }));
 
+// the browser's history as the splash sees it: the current entry's path when it is one of the
+// pages pushed over the splash, else null
+const mockHistory = {
+  entry: null as string | null,
+  pushes: [] as string[],
+  leaves: 0,
+  listeners: new Set<(path: string | null) => void>(),
+};
+jest.mock('@/platform/splashHistory', () => ({
+  pushOverSplash: (path: string) => {
+    mockHistory.pushes.push(path);
+    mockHistory.entry = path;
+  },
+  overSplashPath: () => mockHistory.entry,
+  leaveOverSplash: () => {
+    if (mockHistory.entry === null) return;
+    mockHistory.leaves += 1;
+    mockHistory.entry = null;
+  },
+  onOverSplashMove: (listener: (path: string | null) => void) => {
+    mockHistory.listeners.add(listener);
+    return () => mockHistory.listeners.delete(listener);
+  },
+  launchUnderSplashEntry: () => null,
+}));
+
+/** Browser Back or Forward onto the entry of `path` (null: the splash's own). */
+function moveTo(path: string | null): void {
+  mockHistory.entry = path;
+  act(() => {
+    for (const listener of [...mockHistory.listeners]) listener(path);
+  });
+}
+
+beforeEach(() => {
+  mockHistory.entry = null;
+  mockHistory.pushes = [];
+  mockHistory.leaves = 0;
+  mockHistory.listeners.clear();
+});
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -125,6 +166,53 @@ describe('SplashPage', () => {
     act(() => navRef.goBack());
     expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
     expect(screen.getByLabelText('同意')).toBeTruthy();
+  });
+
+  it('an agreement page has a history entry of its own: Back and Forward close and open it', async () => {
+    setup();
+    const privacy = 'WEB 隐私政策 http://127.0.0.1:8787/pagoraweb/privacy.html';
+    const user = 'WEB 用户协议 http://127.0.0.1:8787/pagoraweb/user.html';
+    fireEvent.press(await screen.findByText('《隐私政策》'));
+    expect(await screen.findByText(privacy)).toBeTruthy();
+    expect(mockHistory.pushes).toEqual(['/agreement/privacy']);
+
+    moveTo(null);
+    await waitFor(() => expect(screen.queryByText(privacy)).toBeNull());
+    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash']);
+    expect(mockHistory.leaves).toBe(0);
+
+    moveTo('/agreement/privacy');
+    expect(await screen.findByText(privacy)).toBeTruthy();
+    // an entry that names another page replaces the one shown
+    moveTo('/agreement/user');
+    expect(await screen.findByText(user)).toBeTruthy();
+    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'WebView']);
+
+    // closed in the app: its entry is left too, and the dialog still answers
+    act(() => navRef.goBack());
+    expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
+    expect(mockHistory.leaves).toBe(1);
+    fireEvent.press(screen.getByLabelText('同意'));
+    expect(await screen.findByText('MAIN SHELL')).toBeTruthy();
+    expect(mockHistory.listeners.size).toBe(0);
+  });
+
+  it("a start on an agreement page's entry shows that page above the dialog", async () => {
+    mockHistory.entry = '/agreement/user';
+    setup();
+    expect(await screen.findByText('WEB 用户协议 http://127.0.0.1:8787/pagoraweb/user.html')).toBeTruthy();
+    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'WebView']);
+    expect(mockHistory.pushes).toEqual([]);
+    moveTo(null);
+    expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
+    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash']);
+  });
+
+  it("with consent given, an agreement page's entry opens nothing over the splash", async () => {
+    mockHistory.entry = '/agreement/user';
+    setup(true);
+    expect(await screen.findByText('MAIN SHELL')).toBeTruthy();
+    expect(screen.queryByText(/^WEB /)).toBeNull();
   });
 
   it('uses the built-in name when package information has none', async () => {

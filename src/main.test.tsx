@@ -1,10 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { exitApp } from '@/platform/appExit';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
 
 import { main, startUp } from './main';
+
+// where the app cannot close itself
+jest.mock('@/platform/appExit', () => jest.requireActual('@/platform/appExit.web'));
 
 describe('process entry', () => {
   it('loads the library first, then writes the two channel lines', async () => {
@@ -37,5 +41,20 @@ describe('process entry', () => {
     });
     render(<Entry />);
     expect(screen.getByTestId('splash-page')).toBeTruthy();
+  });
+
+  it('closing shows that the app was not started; "重新选择" starts it afresh', async () => {
+    const Entry = main();
+    render(<Entry />);
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    act(() => exitApp());
+    expect(screen.getByText('你已选择暂不使用，可关闭此页面。')).toBeTruthy();
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '重新选择' }));
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
+    expect(screen.queryByText('你已选择暂不使用，可关闭此页面。')).toBeNull();
+    // and it can be closed again
+    act(() => exitApp());
+    expect(screen.getByRole('button', { name: '重新选择' })).toBeTruthy();
   });
 });
