@@ -51,6 +51,10 @@ function moveTo(path: string | null): void {
   });
 }
 
+function routeNames(): string[] {
+  return navRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
 beforeEach(() => {
   mockHistory.entry = null;
   mockHistory.pushes = [];
@@ -178,7 +182,7 @@ describe('SplashPage', () => {
 
     moveTo(null);
     await waitFor(() => expect(screen.queryByText(privacy)).toBeNull());
-    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash']);
+    expect(routeNames()).toEqual(['Splash']);
     expect(mockHistory.leaves).toBe(0);
 
     moveTo('/agreement/privacy');
@@ -186,7 +190,7 @@ describe('SplashPage', () => {
     // an entry that names another page replaces the one shown
     moveTo('/agreement/user');
     expect(await screen.findByText(user)).toBeTruthy();
-    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'WebView']);
+    expect(routeNames()).toEqual(['Splash', 'WebView']);
 
     // closed in the app: its entry is left too, and the dialog still answers
     act(() => navRef.goBack());
@@ -201,11 +205,11 @@ describe('SplashPage', () => {
     mockHistory.entry = '/agreement/user';
     setup();
     expect(await screen.findByText('WEB 用户协议 http://127.0.0.1:8787/pagoraweb/user.html')).toBeTruthy();
-    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash', 'WebView']);
+    expect(routeNames()).toEqual(['Splash', 'WebView']);
     expect(mockHistory.pushes).toEqual([]);
     moveTo(null);
     expect(await screen.findByText('用户协议和隐私政策')).toBeTruthy();
-    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Splash']);
+    expect(routeNames()).toEqual(['Splash']);
   });
 
   it("with consent given, an agreement page's entry opens nothing over the splash", async () => {
