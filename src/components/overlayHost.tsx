@@ -1,10 +1,12 @@
 // One host for transient things: app-level dialogs and the snack bar. Screens call the
-// imperative functions; the host renders inside Paper's Portal at the root.
-import React, { useEffect, useState } from 'react';
+// imperative functions; the host draws them in one layer over every screen, at the root.
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
 import { announce, LiveRegion } from '@/platform/announce';
+import { OverlayLayer } from '@/platform/appFrame';
 import { colors } from '@/theme/colors';
 
 export interface SnackOptions {
@@ -27,11 +29,18 @@ interface DialogEntry {
 
 type Listener = () => void;
 
+/** A bar at the bottom of a screen that messages must stand above while the screen is in front. */
+interface Clearance {
+  height: number;
+}
+
 class OverlayStore {
   snack: SnackState | null = null;
   dialogs: DialogEntry[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
+  // the screen that came to the front last is the one shown
+  private clearances = new Set<Clearance>();
 
   subscribe(l: Listener): () => void {
     this.listeners.add(l);
@@ -44,15 +53,39 @@ class OverlayStore {
     for (const l of [...this.listeners]) l();
   }
 
-  showSnack(text: string, options: SnackOptions = {}): void {
+  showSnack(text: string, options: SnackOptions = {}): number {
     // a new message replaces the current one
+    const id = this.nextId++;
     this.snack = {
-      id: this.nextId++,
+      id,
       text,
       background: options.background ?? colors.snackDefault,
       duration: options.duration ?? 2000,
     };
     this.emit();
+    return id;
+  }
+
+  /** How far above the bottom edge a message stands now. */
+  get bottomClearance(): number {
+    let height = 0;
+    for (const c of this.clearances) height = c.height;
+    return height;
+  }
+
+  addClearance(c: Clearance): void {
+    this.clearances.delete(c);
+    this.clearances.add(c);
+    this.clearanceChanged();
+  }
+
+  removeClearance(c: Clearance): void {
+    if (this.clearances.delete(c)) this.clearanceChanged();
+  }
+
+  clearanceChanged(): void {
+    // read when a message is drawn: with none shown, nothing needs drawing again
+    if (this.snack) this.emit();
   }
 
   hideSnack(id: number): void {
@@ -85,6 +118,7 @@ class OverlayStore {
   reset(): void {
     this.snack = null;
     this.dialogs = [];
+    this.clearances.clear();
     this.emit();
   }
 }
@@ -95,6 +129,59 @@ export function showSnack(text: string, options?: SnackOptions): void {
   overlay.showSnack(text, options);
   // said through the app's one live region, not the bar's own
   announce(text);
+}
+
+/**
+ * Messages that belong to the calling screen: shown like `showSnack`, and taken down when the
+ * screen leaves the front (another screen covers it, or it closes), so that a message about the
+ * reader is not left over the series page.
+ */
+export function useScreenSnack(): (text: string, options?: SnackOptions) => void {
+  const navigation = useNavigation();
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    const takeDown = () => {
+      if (shown.current !== null) overlay.hideSnack(shown.current);
+      shown.current = null;
+    };
+    const offBlur = navigation.addListener('blur', takeDown);
+    return () => {
+      offBlur();
+      takeDown();
+    };
+  }, [navigation]);
+  return useCallback((text: string, options?: SnackOptions) => {
+    shown.current = overlay.showSnack(text, options);
+    announce(text);
+  }, []);
+}
+
+/**
+ * For a screen with a bar along its bottom (the shell's tabs, the reader's controls): while the
+ * screen is in front, messages stand above the height given to the returned function. Setting it
+ * draws nothing of the screen again.
+ */
+export function useMessageClearance(): (height: number) => void {
+  const navigation = useNavigation();
+  const clearance = useRef<Clearance>({ height: 0 });
+  useEffect(() => {
+    const own = clearance.current;
+    const front = () => overlay.addClearance(own);
+    const away = () => overlay.removeClearance(own);
+    if (navigation.isFocused()) front();
+    const offFocus = navigation.addListener('focus', front);
+    const offBlur = navigation.addListener('blur', away);
+    return () => {
+      offFocus();
+      offBlur();
+      away();
+    };
+  }, [navigation]);
+  return useCallback((height: number) => {
+    if (height === clearance.current.height) return;
+    clearance.current.height = height;
+    overlay.clearanceChanged();
+  }, []);
 }
 
 export function openDialog<T>(render: (close: (value: T) => void) => React.ReactNode): Promise<T> {
@@ -110,14 +197,14 @@ export function OverlayHost(): React.JSX.Element {
   const [, setTick] = useState(0);
   useEffect(() => overlay.subscribe(() => setTick((t) => t + 1)), []);
   const snack = overlay.snack;
-  // the portal is mounted only while it shows something: an empty one still registers with the
-  // host and draws it again, at start and after every message
+  const clearance = overlay.bottomClearance;
+  // the layer is mounted only while it shows something
   const shown = snack !== null || overlay.dialogs.length > 0;
   return (
     <>
       <LiveRegion />
       {shown ? (
-        <Portal>
+        <OverlayLayer>
           {overlay.dialogs.map((d) => (
             <React.Fragment key={d.id}>{d.render()}</React.Fragment>
           ))}
@@ -127,13 +214,16 @@ export function OverlayHost(): React.JSX.Element {
               visible
               onDismiss={() => overlay.hideSnack(snack.id)}
               duration={snack.duration}
+              // above a bottom bar, which pads the bottom inset itself
+              wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
               style={[styles.snack, { backgroundColor: snack.background }]}
               accessibilityLiveRegion="none"
+              testID="app-snack"
             >
               <Text style={styles.snackText}>{snack.text}</Text>
             </Snackbar>
           ) : null}
-        </Portal>
+        </OverlayLayer>
       ) : null}
     </>
   );

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MainPage } from '@/pages/MainPage';
+import { PhoneColumn } from '@/platform/appFrame';
 import { SplashPage } from '@/SplashPage';
 
 import { tabOf } from './addresses';
@@ -64,11 +65,17 @@ function noHeader(): null {
   return null;
 }
 
+// every screen is drawn in the app's column except the reader, which takes the whole window
+function screenLayout({ route, children }: { route: { name: string }; children: React.ReactElement }) {
+  return route.name === 'MangaReader' ? children : <PhoneColumn>{children}</PhoneColumn>;
+}
+
 export function RootNavigator(): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ headerShown: false, header: noHeader, animation: 'slide_from_right' }}
+      screenLayout={screenLayout}
     >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen

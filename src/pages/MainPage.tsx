@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
-import { openDialog } from '@/components/overlayHost';
+import { openDialog, useMessageClearance } from '@/components/overlayHost';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
@@ -97,6 +97,8 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
   const reminderShown = useRef(false);
   const [service] = useState<MinorModeStateReader>(() => minorMode ?? new MinorModeService());
   const start = useShellStart(index);
+  // messages stand above the tab bar
+  const clearTabBar = useMessageClearance();
 
   useEffect(() => {
     mounted.current = true;
@@ -141,7 +143,7 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
         <View style={[styles.tab, index !== 1 && styles.hidden]}>{start.created(1) ? <CollectionPage /> : null}</View>
         <View style={[styles.tab, index !== 2 && styles.hidden]}>{start.created(2) ? <CategoryPage /> : null}</View>
       </View>
-      <ShellTabBar index={index} bottomInset={insets.bottom} onSelect={select} />
+      <ShellTabBar index={index} bottomInset={insets.bottom} onSelect={select} onHeight={clearTabBar} />
     </View>
   );
 }
@@ -154,14 +156,17 @@ const ShellTabBar = React.memo(function ShellTabBar({
   index,
   bottomInset,
   onSelect,
+  onHeight,
 }: {
   index: ShellTab;
   bottomInset: number;
   onSelect: (tab: ShellTab) => void;
+  onHeight: (height: number) => void;
 }): React.JSX.Element {
   return (
     <View
       style={[styles.bar, { paddingBottom: Math.max(bottomInset, 6) }]}
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
       accessibilityRole="tablist"
       {...tabListKeyProps((i) => onSelect(i as ShellTab))}
     >

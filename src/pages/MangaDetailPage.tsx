@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type ListRenderItem,
@@ -21,11 +20,12 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoverPlaceholder } from '@/components/Cover';
-import { showSnack } from '@/components/overlayHost';
+import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import type { BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { useColumnWidth } from '@/platform/appFrame';
 import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
 import { tabListKeyProps } from '@/platform/keyboard';
@@ -87,6 +87,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
 
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  const showSnack = useScreenSnack();
   // the label follows the store, so a follow that could not be saved and was undone shows so
   useStoreRevision(store);
   const followed = store.isFavorited(item.name);
@@ -165,7 +166,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   };
 
   const layout = _headerLayout(insets.top);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cellWidth = Math.max((width - PANEL_PADDING * 2 - GRID_GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS, 0);
   const rows = detailRows(chaptersTab, chapterState, allShown);
   const selected = _clampIndex(chapterState.selectedIndex, chapterState.chapters.length);

@@ -24,13 +24,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { useBackAction } from '@/components/backControl';
-import { showSnack } from '@/components/overlayHost';
+import { useMessageClearance, useScreenSnack } from '@/components/overlayHost';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
 import { activatesZone, readerKeyAction, sliderKeyPage } from '@/pages/readerKeys';
 import { announce as announceText } from '@/platform/announce';
 import { settings } from '@/config/settings';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { claimsDrags } from '@/platform/dragStyles';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
 import { focusElement, keyDownProps, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
@@ -53,6 +54,7 @@ import {
   eyeTintAlpha,
   initialChapter,
   isEmptyReader,
+  pageBox,
   nextChapterMove,
   overscrollMove,
   PAGE_ANIMATION_MS,
@@ -69,7 +71,7 @@ import {
   sliderPage,
   stepBack,
   stepForward,
-  tapZone,
+  tapZoneOverPage,
   totalPagesOf,
   type TapZone,
 } from './mangaReader';
@@ -151,6 +153,8 @@ class PageController {
   private pullFrame: number | null = null;
   private readonly listeners = new Set<(e: PagerEvent) => void>();
   private readonly rangeListeners = new Set<() => void>();
+  // width / height of the pages whose picture has arrived, by 1-based number
+  private readonly aspects = new Map<number, number>();
 
   constructor(
     readonly totalPages: number,
@@ -165,6 +169,15 @@ class PageController {
 
   get page(): number {
     return this.current;
+  }
+
+  noteAspect(n: number, aspect: number): void {
+    this.aspects.set(n, aspect);
+  }
+
+  /** Width / height of the page on screen, once its picture has arrived. */
+  get shownAspect(): number | null {
+    return this.aspects.get(this.current + 1) ?? null;
   }
 
   listen(listener: (e: PagerEvent) => void): () => void {
@@ -349,6 +362,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
   const warmed = useRef(new Set<string>());
+  const showSnack = useScreenSnack();
+  const clearBottomBar = useMessageClearance();
 
   const total = totalPagesOf(chapter);
   const empty = isEmptyReader(chapter);
@@ -533,10 +548,15 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) setMeasured({ width: w, height: h });
   };
 
+  const bottomHeight = insets.bottom + BOTTOM_BAR_HEIGHT;
+  // messages stand above the bottom bar while it is shown; the empty state has none
+  const clearance = !empty && barsShown ? bottomHeight : 0;
+  useEffect(() => clearBottomBar(clearance), [clearBottomBar, clearance]);
+
   if (empty) {
     return (
       <View ref={screenRef} tabIndex={-1} style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
-        <View style={styles.center}>
+        <View style={[styles.empty, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           <MaterialIcons name="menu-book" size={64} color={colors.readerTextDim} accessible={false} aria-hidden />
           <Text style={styles.emptyText}>暂无可读内容</Text>
           <Button mode="text" onPress={close} textColor={colors.readerText} accessibilityLabel="返回">
@@ -551,7 +571,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     .runOnJS(true)
     .withTestId('reader-tap')
     .onEnd((e, success) => {
-      if (success) runZone(tapZone(e.x, width));
+      if (!success) return;
+      // the thirds of the page on screen, which on a wide window is narrower than the window
+      const shown = pageBox(width, height, pager.shownAspect);
+      runZone(tapZoneOverPage(e.x, width, shown.width));
     });
   const exitTap = Gesture.Tap()
     .numberOfTaps(2)
@@ -569,7 +592,6 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const brightAlpha = brightVeilAlpha(prefs.brightness);
   const slider = sliderModel(page, total);
   const topHeight = insets.top + TOP_BAR_HEIGHT;
-  const bottomHeight = insets.bottom + BOTTOM_BAR_HEIGHT;
   const barA11y = barsShown
     ? ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const)
     : ({
@@ -594,6 +616,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         width={width}
         height={height}
         screenTaps={screenTaps}
+        onAspect={(aspect) => pager.noteAspect(n, aspect)}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => setRetries((r) => ((r[n] ?? 0) === retry ? { ...r, [n]: retry + 1 } : r))}
       />
@@ -722,7 +745,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
           pointerEvents="none"
         />
         <Slider
-          style={styles.slider}
+          style={[styles.slider, claimsDrags]}
           minimumValue={slider.min}
           maximumValue={slider.max}
           value={slider.value}
@@ -844,6 +867,7 @@ function ReaderPage({
   width,
   height,
   screenTaps,
+  onAspect,
   onRetry,
 }: {
   n: number;
@@ -857,6 +881,7 @@ function ReaderPage({
   width: number;
   height: number;
   screenTaps: GestureType[];
+  onAspect(aspect: number): void;
   onRetry(): void;
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
@@ -874,7 +899,7 @@ function ReaderPage({
     .onEnd((_e, success) => {
       if (success) onRetry();
     });
-  const imageHeight = load.aspect ? width / load.aspect : height;
+  const box = pageBox(width, height, load.aspect);
 
   // a page that failed is asked for again when it comes (back) on screen
   const wasShown = useRef(shown);
@@ -906,11 +931,11 @@ function ReaderPage({
         </View>
       ) : (
         // no touch of its own: a browser would start dragging the picture instead of the page
-        <View style={{ width, height: imageHeight }} pointerEvents="none">
+        <View style={box} pointerEvents="none">
           <Image
             testID={`reader-page-image-${n}`}
             source={keyed.source}
-            style={{ width, height: imageHeight }}
+            style={box}
             contentFit="contain"
             cachePolicy="memory-disk"
             accessibilityLabel={pageLoadingText(n)}
@@ -920,7 +945,9 @@ function ReaderPage({
             }}
             onLoad={(e) => {
               const { width: w, height: h } = e.source;
-              setLoad({ status: 'loaded', progress: 1, aspect: w > 0 && h > 0 ? w / h : null });
+              const aspect = w > 0 && h > 0 ? w / h : null;
+              if (aspect !== null) onAspect(aspect);
+              setLoad({ status: 'loaded', progress: 1, aspect });
             }}
             onError={() => {
               // a file that is no picture would otherwise be shown again at every retry
@@ -976,6 +1003,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center' },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },
   strip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
   track: { position: 'absolute', left: 0, top: 0 },

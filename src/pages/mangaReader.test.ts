@@ -12,6 +12,7 @@ import {
   nextChapterMove,
   overscrollMove,
   pageAnnouncement,
+  pageBox,
   pageCounter,
   prefetchUrls,
   prevChapterMove,
@@ -21,6 +22,7 @@ import {
   stepBack,
   stepForward,
   tapZone,
+  tapZoneOverPage,
 } from './mangaReader';
 
 const BASE = 'http://127.0.0.1:8787';
@@ -95,6 +97,45 @@ describe('tapZone', () => {
 
   it('a screen not measured yet only toggles the bars', () => {
     expect(tapZone(10, 0)).toBe('menu');
+  });
+});
+
+describe('tapZoneOverPage', () => {
+  // a 1280-wide window showing a page 540 wide from x 370 to 910: thirds at 550 and 730
+  it.each([
+    [0, 'prev'],
+    [369, 'prev'],
+    [549.9, 'prev'],
+    [550, 'menu'],
+    [729.9, 'menu'],
+    [730, 'next'],
+    [1279, 'next'],
+  ] as const)('x %d is %s', (x, zone) => {
+    expect(tapZoneOverPage(x, 1280, 540)).toBe(zone);
+  });
+
+  it.each([
+    ['as wide as the screen', 390],
+    ['not measured', 0],
+  ])('a page %s takes the screen\'s thirds', (_what, pageWidth) => {
+    expect([100, 200, 300].map((x) => tapZoneOverPage(x, 390, pageWidth))).toEqual(['prev', 'menu', 'next']);
+  });
+});
+
+describe('pageBox', () => {
+  it.each([
+    // a phone: the screen's width, as tall as the page makes it (a tall one scrolls)
+    ['phone, tall page', 390, 844, 2 / 3, { width: 390, height: 585 }],
+    ['phone, long strip', 390, 844, 0.25, { width: 390, height: 1560 }],
+    // a wide window: the whole page at the window's height, or its width for a very wide page
+    ['wide window, tall page', 1280, 800, 2 / 3, { width: 533.333, height: 800 }],
+    ['wide window, wider page', 1280, 800, 2, { width: 1280, height: 640 }],
+    ['picture not arrived', 1280, 800, null, { width: 1280, height: 800 }],
+    ['picture without a size', 390, 844, 0, { width: 390, height: 844 }],
+  ] as const)('%s', (_what, width, height, aspect, box) => {
+    const got = pageBox(width, height, aspect);
+    expect(got.width).toBeCloseTo(box.width, 2);
+    expect(got.height).toBeCloseTo(box.height, 2);
   });
 });
 

@@ -66,6 +66,28 @@ export function tapZone(x: number, width: number): TapZone {
   return 'next';
 }
 
+/**
+ * The zone of a tap at `x` on a screen `width` wide whose page, centred, is `pageWidth` wide: the
+ * thirds of the page, each side third reaching to its edge of the screen.
+ */
+export function tapZoneOverPage(x: number, width: number, pageWidth: number): TapZone {
+  if (!(pageWidth > 0) || pageWidth >= width) return tapZone(x, width);
+  return tapZone(x - (width - pageWidth) / 2, pageWidth);
+}
+
+/**
+ * The box a page's picture is drawn in, centred on a `width` × `height` screen. On a screen taller
+ * than wide it is the screen's width (a tall page scrolls); on a wider one the whole page shows at
+ * once, as tall as the screen unless that would make it wider than the screen. While the picture's
+ * `aspect` (width / height) is unknown, the screen.
+ */
+export function pageBox(width: number, height: number, aspect: number | null): { width: number; height: number } {
+  if (aspect === null || !(aspect > 0)) return { width, height };
+  if (width <= height) return { width, height: width / aspect };
+  const h = Math.min(height, width / aspect);
+  return { width: h * aspect, height: h };
+}
+
 export type PageStep = { kind: 'page'; page: number } | { kind: 'chapter' };
 
 /** Forward from `page`: the next page, or the next chapter from the last one. */

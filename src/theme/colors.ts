@@ -92,6 +92,8 @@ export const colors = {
   statsSlate: '#64748B',
   nearWhite: '#FAFAFC',
   track: '#ECECF1',
+  // On the web, the window beside the app's phone-width column
+  desktopBackdrop: '#E4E2E8',
 } as const;
 
 export type ColorRole = keyof typeof colors;

@@ -2,12 +2,13 @@
 // library change so follows, unfollows and reads elsewhere show at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useReducer } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { TabTopBar } from '@/components/TabTopBar';
 import type { ComicItem } from '@/models/comicItem';
+import { useColumnWidth } from '@/platform/appFrame';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -36,7 +37,7 @@ export function CollectionPage({ store = ComicStore.instance }: { store?: ComicS
 
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cell = cellSize(width);
   const favorites = store.favorites;
 

@@ -17,6 +17,8 @@ import { Cover } from '@/components/Cover';
 import { TabTopBar } from '@/components/TabTopBar';
 import { toComicItem, type Book } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
+import { columnWidthOf } from '@/platform/appFrame';
+import { keepsHorizontalOverscroll } from '@/platform/dragStyles';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
 import { RefreshableScroll } from '@/platform/refreshableScroll';
@@ -322,7 +324,7 @@ function Shade(): React.JSX.Element {
 
 function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
   // the first batch is what the screen shows; the list adds the rest after it is drawn
-  const [onScreen] = useState(() => hotCardsOnScreen(Dimensions.get('window').width, SIDE));
+  const [onScreen] = useState(() => hotCardsOnScreen(columnWidthOf(Dimensions.get('window').width), SIDE));
   const renderItem: ListRenderItem<Book> = ({ item, index }) => (
     <HotCard book={item} first={index === 0} onOpen={onOpen} />
   );
@@ -338,7 +340,7 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
       maxToRenderPerBatch={4}
       windowSize={3}
       showsHorizontalScrollIndicator={false}
-      style={styles.hotStrip}
+      style={[styles.hotStrip, keepsHorizontalOverscroll]}
       contentContainerStyle={styles.hotContent}
       testID="home-hot-strip"
     />

@@ -9,6 +9,7 @@ import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { keepsHorizontalOverscroll } from '@/platform/dragStyles';
 import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
@@ -173,6 +174,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={keepsHorizontalOverscroll}
         contentContainerStyle={styles.tabContent}
         accessibilityRole="tablist"
         {...tabListKeyProps((i) => onSelect(RANKING_BOARDS[i].index))}
