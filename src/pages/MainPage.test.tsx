@@ -68,6 +68,8 @@ describe('MainPage', () => {
       expect(screen.getByText('常用功能', { includeHiddenElements: true })).toBeTruthy();
       // the reminder still waits for the feed
       expect(getState).not.toHaveBeenCalled();
+      // the Channel tab's own loads (preferences, the cache size) land inside act
+      await act(() => jest.runOnlyPendingTimersAsync());
     } finally {
       jest.useRealTimers();
     }
