@@ -2,7 +2,16 @@
 // press in the reader, the reader title's spaces, and links inside the agreement pages.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { CATALOGUE, agreeAndEnterShell, consentDialog, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import {
+  CATALOGUE,
+  WEB,
+  agreeAndEnterShell,
+  consentDialog,
+  dismissReminder,
+  misbehave,
+  resetServer,
+  snap,
+} from './helpers';
 
 // From the sample catalogue: the first "最高热度" series and its first chapter.
 const SERIES = '十七岁的夏天';
@@ -171,4 +180,37 @@ test.describe('links in an agreement page', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(consentDialog(page)).toBeVisible();
   });
+});
+
+test('an agreement host that cannot be read and redirects to the app\'s own address gets a frame without the app\'s rights', async ({
+  page,
+}) => {
+  // no CORS on the answer, so the page cannot be fetched and the frame loads it itself
+  await page.route(`${CATALOGUE}/pagoraweb/user.html`, (route) =>
+    route.fulfill({ status: 302, headers: { location: `${WEB}/?inside-frame` } }),
+  );
+  await page.goto('/');
+  await page.getByText('《用户协议》', { exact: true }).click();
+  await expect(page.getByRole('heading').filter({ hasText: '用户协议' })).toBeVisible();
+  await expect.poll(() => page.frames().some((f) => f.url().includes('inside-frame'))).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('inside-frame'))!;
+  await frame.waitForLoadState();
+  // whatever the frame shows runs in an opaque origin: neither the app's storage nor its window
+  const reach = await frame.evaluate(() => {
+    const tries: Record<string, string> = { origin: window.origin };
+    try {
+      tries.parent = String(window.parent.document.title);
+    } catch {
+      tries.parent = 'blocked';
+    }
+    try {
+      tries.storage = String(window.localStorage.length);
+    } catch {
+      tries.storage = 'blocked';
+    }
+    return tries;
+  });
+  expect(reach).toEqual({ origin: 'null', parent: 'blocked', storage: 'blocked' });
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(consentDialog(page)).toBeVisible();
 });

@@ -26,10 +26,11 @@ const frameStyle: React.CSSProperties = {
   colorScheme: 'normal',
 };
 
-// The fetched page runs in an opaque origin (no allow-same-origin): it cannot reach the app.
+// Whatever the frame shows runs in an opaque origin (scripts, never with allow-same-origin): a
+// page loaded by the frame itself may be redirected to the app's own address, and scripts of
+// the app's origin in a frame could lift the sandbox and reach everything the app holds.
 // Popups may leave the sandbox, so a page opened in a new tab works as it would anywhere.
-const DOC_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
-const SRC_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+const FRAME_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 
 export function EmbeddedWebView({ url, title, style }: EmbeddedWebViewProps): React.JSX.Element {
   // the page of `url`'s origin the user has moved to inside the frame
@@ -69,7 +70,7 @@ export function EmbeddedWebView({ url, title, style }: EmbeddedWebViewProps): Re
           ref={frame}
           srcDoc={content.html}
           title={title}
-          sandbox={DOC_SANDBOX}
+          sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
           style={frameStyle}
         />
@@ -78,7 +79,7 @@ export function EmbeddedWebView({ url, title, style }: EmbeddedWebViewProps): Re
           ref={frame}
           src={content.url}
           title={title}
-          sandbox={SRC_SANDBOX}
+          sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
           style={frameStyle}
         />
