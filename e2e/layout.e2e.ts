@@ -60,8 +60,6 @@ function message(page: Page, text: string): Locator {
 test.describe('on a phone', () => {
   test('a sideways drag on the reader slider moves the slider and stays in the reader', async ({ page }) => {
     await openReader(page);
-    // the root takes no unclaimed sideways overscroll as Back or Forward
-    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
     const slider = await boxOf(page.getByTestId('reader-slider'));
     const url = page.url();
     // from the track left of the middle, rightwards: the direction of Back
@@ -70,6 +68,8 @@ test.describe('on a phone', () => {
     expect(page.url()).toBe(url);
     await expect(page.getByTestId('manga-reader-page')).toBeVisible();
     await expect(page.getByText(`1 / ${CH1_PAGES}`)).toHaveCount(0);
+    // nor anywhere else: the root takes no unclaimed sideways overscroll as Back or Forward
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
   });
 
   test('messages stand above the tab bar', async ({ page }) => {
@@ -132,6 +132,14 @@ test.describe('on a phone', () => {
   });
 });
 
+/** Fails unless `target` lies within the column a window `width` wide centres the app in. */
+async function expectInColumn(target: Locator, width: number): Promise<void> {
+  const left = (width - COLUMN_WIDTH) / 2;
+  const box = await boxOf(target);
+  expect(box.x).toBeGreaterThanOrEqual(left - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(left + COLUMN_WIDTH + 0.5);
+}
+
 for (const viewport of [
   { width: 1280, height: 800 },
   { width: 1920, height: 1080 },
@@ -139,21 +147,11 @@ for (const viewport of [
   test.describe(`on a ${viewport.width} × ${viewport.height} window`, () => {
     test.use({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
     const name = `${viewport.width}x${viewport.height}`;
+    const inColumn = (target: Locator) => expectInColumn(target, viewport.width);
 
-    test('the app is a centred phone-width column; dialogs and pushed pages stay in it', async ({ page }) => {
+    test('the app is a centred phone-width column; dialogs, messages and pushed pages stay in it', async ({ page }) => {
       await page.goto('/');
       await expect(consentDialog(page)).toBeVisible();
-      const column = page.getByTestId('app-column').filter({ visible: true });
-      const expected = { x: (viewport.width - COLUMN_WIDTH) / 2, width: COLUMN_WIDTH };
-      const inColumn = async (target: Locator) => {
-        const box = await boxOf(target);
-        expect(box.x).toBeGreaterThanOrEqual(expected.x - 0.5);
-        expect(box.x + box.width).toBeLessThanOrEqual(expected.x + expected.width + 0.5);
-      };
-      const at = await boxOf(column);
-      expect(at.x).toBeCloseTo(expected.x, 0);
-      expect(at.width).toBeCloseTo(expected.width, 0);
-      expect(at.height).toBeCloseTo(viewport.height, 0);
       await inColumn(page.getByRole('dialog'));
       await page.getByRole('button', { name: '同意' }).click();
 
@@ -162,7 +160,11 @@ for (const viewport of [
       await inColumn(page.getByRole('dialog'));
       await snap(page, `hlay-${name}-reminder`);
       await dismissReminder(page);
-      await inColumn(page.getByRole('tablist').filter({ visible: true }));
+      // the tab bar runs along the column's foot, from one side of it to the other
+      const bar = await boxOf(page.getByRole('tablist').filter({ visible: true }));
+      expect(bar.x).toBeCloseTo((viewport.width - COLUMN_WIDTH) / 2, 0);
+      expect(bar.width).toBeCloseTo(COLUMN_WIDTH, 0);
+      expect(bar.y + bar.height).toBeCloseTo(viewport.height, 0);
       await snap(page, `hlay-${name}-explore`);
 
       // a grid keeps its covers upright, as on a phone
@@ -179,7 +181,7 @@ for (const viewport of [
       await snap(page, `hlay-${name}-completed`);
       await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
 
-      // a message stays in the column too, above the tab bar
+      // a message too, above the tab bar
       await page.getByRole('button', { name: '清除历史', exact: true }).click();
       const shown = message(page, '暂无可清除的历史记录');
       await expect(shown).toBeVisible();
@@ -190,7 +192,7 @@ for (const viewport of [
       page,
     }) => {
       await enterAndOpenSeries(page, SERIES);
-      await inColumnOf(page, page.getByText('漫画详情', { exact: true }));
+      await inColumn(page.getByText('漫画详情', { exact: true }).locator('xpath=../..'));
       await snap(page, `hlay-${name}-detail`);
       await page.getByRole('button', { name: '开始观看' }).click();
       await expect(page.getByText(`1 / ${CH1_PAGES}`)).toBeVisible();
@@ -222,11 +224,4 @@ for (const viewport of [
       await expect.poll(async () => (await boxOf(top)).y).toBeLessThan(0);
     });
   });
-}
-
-async function inColumnOf(page: Page, target: Locator): Promise<void> {
-  const column = await boxOf(page.getByTestId('app-column').filter({ visible: true }));
-  const box = await boxOf(target);
-  expect(box.x).toBeGreaterThanOrEqual(column.x - 0.5);
-  expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width + 0.5);
 }

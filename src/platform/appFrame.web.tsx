@@ -22,7 +22,7 @@ export function PhoneColumn({ children }: { children: React.ReactNode }): React.
   return (
     <View style={styles.backdrop}>
       {/* a screen's own portals (its dialogs) stay in its column */}
-      <View style={styles.column} testID="app-column">
+      <View style={styles.column}>
         <Portal.Host>{children}</Portal.Host>
       </View>
     </View>
