@@ -99,3 +99,31 @@ export function comicToJson(item: ComicItem): Record<string, string | number | b
   for (const key of COMIC_ITEM_KEYS) out[key] = item[key];
   return out;
 }
+
+// Fields a stored entry holds that this version does not know (written by a newer one), kept
+// beside the record so a rewrite of the entry hands them back.
+const unknownFields = new WeakMap<ComicItem, readonly (readonly [string, unknown])[]>();
+const KNOWN_KEYS: ReadonlySet<string> = new Set(COMIC_ITEM_KEYS);
+
+/** `ComicItem.fromJson` for a stored entry: the fields it does not know go with the record. */
+export function comicFromStoredJson(json: unknown): ComicItem {
+  const item = ComicItem.fromJson(json);
+  const extra = Object.entries(json as Record<string, unknown>).filter(([key]) => !KNOWN_KEYS.has(key));
+  if (extra.length > 0) unknownFields.set(item, extra);
+  return item;
+}
+
+/** A record made from `source` (a read recorded on it) keeps the stored fields `source` kept. */
+export function keepUnknownFields(source: ComicItem, made: ComicItem): ComicItem {
+  const extra = unknownFields.get(source);
+  if (extra !== undefined) unknownFields.set(made, extra);
+  return made;
+}
+
+/** The 21 keys in their fixed order, then any fields the record was stored with that we do not know. */
+export function comicToStoredJson(item: ComicItem): Record<string, unknown> {
+  const extra = unknownFields.get(item);
+  const known = comicToJson(item);
+  // fromEntries defines each key as a plain field, "__proto__" included
+  return extra === undefined ? known : Object.fromEntries([...Object.entries(known), ...extra]);
+}

@@ -3,6 +3,10 @@
 // A stored value of another shape reads as absent, never as a wrong value.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { watchStoredKey, type KeyWatcher } from './preferencesWatch';
+
+export type { KeyWatcher } from './preferencesWatch';
+
 export interface PreferencesBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -33,7 +37,15 @@ export function decodeTextList(raw: string | null): string[] | undefined {
 }
 
 export class Preferences {
-  constructor(private readonly backend: PreferencesBackend = AsyncStorage) {}
+  constructor(
+    private readonly backend: PreferencesBackend = AsyncStorage,
+    private readonly watcher: KeyWatcher = watchStoredKey,
+  ) {}
+
+  /** Calls `onChange` when someone else (another tab) wrote `key`; answers the unsubscribe. */
+  watch(key: string, onChange: () => void): () => void {
+    return this.watcher(key, onChange);
+  }
 
   async getText(key: string): Promise<string | undefined> {
     const raw = await this.backend.getItem(key);
@@ -72,6 +84,19 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
   readonly data = new Map<string, string>();
   /** When set, every write rejects with this error (quota, disk full). */
   failWrites: Error | null = null;
+  private readonly watchers = new Set<{ key: string; onChange: () => void }>();
+
+  /** A watcher over this backend, for Preferences built on it; `announce` plays the other tab. */
+  readonly watch: KeyWatcher = (key, onChange) => {
+    const w = { key, onChange };
+    this.watchers.add(w);
+    return () => this.watchers.delete(w);
+  };
+
+  /** What the browser does after another tab wrote `key` (null: cleared everything). */
+  announce(key: string | null): void {
+    for (const w of [...this.watchers]) if (key === null || w.key === key) w.onChange();
+  }
 
   async getItem(key: string): Promise<string | null> {
     return this.data.has(key) ? (this.data.get(key) as string) : null;

@@ -352,3 +352,209 @@ describe('ComicStore properties', () => {
     );
   });
 });
+
+/** Storage that answers later, as on a phone; each write's outcome can be planned in order. */
+class SlowBackend extends MemoryPreferencesBackend {
+  /** outcomes of the coming writes, in order; true stores, false fails. Empty: all store. */
+  readonly plan: boolean[] = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  writes = 0;
+
+  constructor(private readonly delayMs = 20) {
+    super();
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await new Promise((r) => setTimeout(r, 2));
+    return super.getItem(key);
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    const ok = this.plan.length === 0 ? true : (this.plan.shift() as boolean);
+    this.writes++;
+    this.inFlight++;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    try {
+      await new Promise((r) => setTimeout(r, this.delayMs));
+      if (!ok) throw new Error('QuotaExceededError');
+      await super.setItem(key, value);
+    } finally {
+      this.inFlight--;
+    }
+  }
+}
+
+function slowSetup(backend = new SlowBackend()) {
+  const make = () => new ComicStore({ preferences: new Preferences(backend, backend.watch), log: () => {} });
+  return { backend, make };
+}
+
+const names = (items: readonly ComicItem[]) => items.map((i) => i.name);
+
+describe('ComicStore with storage that answers later and fails', () => {
+  it.each([
+    ['two', 2],
+    ['four', 4],
+  ])('%s quick toggles whose writes fail after 20 ms: each says so, nothing stays followed', async (_, taps) => {
+    const { backend, make } = slowSetup();
+    backend.plan.push(...Array<boolean>(taps).fill(false));
+    const store = make();
+    await store.init();
+    const results = await Promise.all(Array.from({ length: taps }, () => store.toggleFavorite(item('A'))));
+    expect(results).toEqual(Array<boolean>(taps).fill(false));
+    expect(store.isFavorited('A')).toBe(false);
+    expect(store.favorites).toEqual([]);
+    expect(backend.data.has(FAVORITES_KEY)).toBe(false);
+  });
+
+  it('after any taps and failures memory shows exactly what is stored, written one at a time', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ name: fc.constantFrom('A', 'B', 'C'), stores: fc.boolean(), wait: fc.boolean() }), {
+          minLength: 1,
+          maxLength: 8,
+        }),
+        async (taps) => {
+          const backend = new SlowBackend(3);
+          const { make } = slowSetup(backend);
+          backend.plan.push(...taps.map((t) => t.stores));
+          const store = make();
+          await store.init();
+          const results: Promise<boolean>[] = [];
+          for (const tap of taps) {
+            const done = store.toggleFavorite(item(tap.name));
+            results.push(done);
+            if (tap.wait) await done;
+          }
+          expect(await Promise.all(results)).toEqual(taps.map((t) => t.stores));
+          expect(names(store.favorites)).toEqual(names(stored(backend, FAVORITES_KEY)));
+          expect(backend.mostInFlight).toBe(1);
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
+  it('a read whose write fails is taken back out of the history; the stored one stays', async () => {
+    const { backend, make } = slowSetup();
+    const store = make();
+    await store.init();
+    await store.addHistory(item('A'), 1);
+    backend.plan.push(false);
+    const seen: string[][] = [];
+    store.addListener(() => seen.push(names(store.history)));
+    await expect(store.addHistory(item('B'), 1)).resolves.toBe(false);
+    expect(seen).toEqual([['B', 'A'], ['A']]);
+    expect(names(stored(backend, HISTORY_KEY))).toEqual(['A']);
+  });
+});
+
+describe('ComicStore beside another copy over the same storage (a second tab)', () => {
+  it('each write applies its change to what is stored now, so neither copy undoes the other', async () => {
+    const { backend, make } = setup();
+    const one = make();
+    const two = make();
+    await one.init();
+    await two.init();
+    await one.toggleFavorite(item('A'));
+    await two.toggleFavorite(item('B'));
+    expect(names(stored(backend, FAVORITES_KEY))).toEqual(['A', 'B']);
+    // the writing copy shows what it stored
+    expect(names(two.favorites)).toEqual(['A', 'B']);
+
+    await one.addHistory(item('X'), 1);
+    await two.addHistory(item('Y'), 2);
+    await two.removeHistory('nobody');
+    expect(names(stored(backend, HISTORY_KEY))).toEqual(['Y', 'X']);
+    // an unfollow in the first copy removes only its series
+    await one.toggleFavorite(item('A'));
+    expect(names(stored(backend, FAVORITES_KEY))).toEqual(['B']);
+  });
+
+  it("the other copy's write, once announced, shows here with this copy's unstored changes over it", async () => {
+    const backend = new SlowBackend(5);
+    const { make } = slowSetup(backend);
+    const one = make();
+    const two = make();
+    await one.init();
+    await two.init();
+    await one.toggleFavorite(item('A'));
+    await one.addHistory(item('X'), 1);
+    const seen: string[] = [];
+    two.addListener(() => seen.push(`${names(two.favorites).join()}|${names(two.history).join()}`));
+    // the news is read in after its own follow was made but before that follow is stored
+    backend.announce(FAVORITES_KEY);
+    await two.toggleFavorite(item('B'));
+    expect(seen).toEqual(['B|', 'A,B|']);
+    expect(two.isFavorited('A')).toBe(true);
+    expect(names(stored(backend, FAVORITES_KEY))).toEqual(['A', 'B']);
+
+    backend.announce(HISTORY_KEY);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual(['B|', 'A,B|', 'A,B|X']);
+    // news that changes nothing notifies nobody
+    backend.announce(null);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toHaveLength(3);
+  });
+});
+
+describe('ComicStore clearing many entries', () => {
+  it('removes every entry of the given names in one notification and one write', async () => {
+    const { backend, make } = slowSetup(new SlowBackend(0));
+    const list = [...Array.from({ length: 10_000 }, (_, i) => `S${i}`), 'S1', 'kept'];
+    backend.data.set(HISTORY_KEY, JSON.stringify(list.map((n) => JSON.stringify({ name: n }))));
+    const store = make();
+    await store.init();
+    expect(store.history).toHaveLength(10_002);
+    const heard = jest.fn();
+    store.addListener(heard);
+    const clearing = store.removeHistoryEntries(names(store.history).filter((n) => n !== 'kept').concat('absent'));
+    expect(names(store.history)).toEqual(['kept']);
+    await expect(clearing).resolves.toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(backend.writes).toBe(1);
+    expect(names(stored(backend, HISTORY_KEY))).toEqual(['kept']);
+  });
+
+  it('a clear whose write fails leaves the whole history, in memory and stored', async () => {
+    const { backend, make } = slowSetup();
+    const store = make();
+    await store.init();
+    await store.addHistory(item('A'), 1);
+    await store.addHistory(item('B'), 1);
+    backend.plan.push(false);
+    await expect(store.removeHistoryEntries(['A', 'B'])).resolves.toBe(false);
+    expect(names(store.history)).toEqual(['B', 'A']);
+    expect(names(stored(backend, HISTORY_KEY))).toEqual(['B', 'A']);
+  });
+});
+
+describe('ComicStore and fields this version does not know', () => {
+  it('keeps them when an entry is rewritten, after the known keys, also on a read recorded anew', async () => {
+    const { backend, make } = setup();
+    const known = comicToJson(item('旧'));
+    const withExtras = JSON.parse(
+      `{"extra":1,${JSON.stringify(known).slice(1, -1)},"nested":{"a":[1,2]},"__proto__":{"polluted":true}}`,
+    ) as Record<string, unknown>;
+    backend.data.set(HISTORY_KEY, JSON.stringify([JSON.stringify(withExtras)]));
+    backend.data.set(FAVORITES_KEY, JSON.stringify([JSON.stringify(withExtras)]));
+    const store = make();
+    await store.init();
+    await store.addHistory(item('新'), 1);
+    await store.toggleFavorite(item('新'));
+    const entry = (key: string, i: number) =>
+      JSON.parse((JSON.parse(backend.data.get(key) as string) as string[])[i]) as Record<string, unknown>;
+    for (const key of [HISTORY_KEY, FAVORITES_KEY]) {
+      const old = entry(key, key === HISTORY_KEY ? 1 : 0);
+      expect(Object.keys(old)).toEqual([...COMIC_ITEM_KEYS, 'extra', 'nested', '__proto__']);
+      expect(old).toMatchObject({ name: '旧', extra: 1, nested: { a: [1, 2] } });
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // reading the stored series again keeps its fields on the new entry
+    await store.addHistory(store.history[1], 7);
+    expect(entry(HISTORY_KEY, 0)).toMatchObject({ name: '旧', progress: 7, extra: 1 });
+    expect(Object.keys(entry(HISTORY_KEY, 1))).toEqual([...COMIC_ITEM_KEYS]);
+  });
+});

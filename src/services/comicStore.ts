@@ -1,6 +1,9 @@
 // The user's library: followed series and reading history, kept as lists of JSON texts.
-// Every change happens in memory first, notifies observers, then rewrites its key in full.
-import { ComicItem, comicToJson } from '@/models/comicItem';
+// A change shows in memory at once and notifies observers; then, one write at a time, it is
+// applied to the list as storage holds it at that moment and the result is stored. Another
+// tab writes the same storage, so nothing is written from this copy alone, and its writes are
+// followed through the preferences' watch.
+import { comicFromStoredJson, comicToStoredJson, keepUnknownFields, type ComicItem } from '@/models/comicItem';
 import { preferences as defaultPreferences, type Preferences } from '@/platform/preferences';
 import { formatLocalDateTime } from '@/utils/dateTime';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
@@ -12,6 +15,7 @@ export const HISTORY_CAP = 50;
 /** Beside a key whose stored text could not be read in full: that text, kept before any write. */
 export const BACKUP_SUFFIX = '.unreadable';
 const BACKUP_SLOTS = 5;
+const KEYS = [FAVORITES_KEY, HISTORY_KEY] as const;
 
 export interface ComicStoreDeps {
   preferences?: Preferences;
@@ -19,20 +23,97 @@ export interface ComicStoreDeps {
   now?: () => Date;
 }
 
-type Key = typeof FAVORITES_KEY | typeof HISTORY_KEY;
+type Key = (typeof KEYS)[number];
+type Lists = Record<Key, readonly ComicItem[]>;
+
+/** One change of one list: applied to memory when made, and again to the stored list when written. */
+type Change = (list: readonly ComicItem[]) => readonly ComicItem[];
+
+interface PendingChange {
+  readonly key: Key;
+  readonly change: Change;
+}
+
+interface StoredRead {
+  /** null: the stored value could not be had at all */
+  readonly items: readonly ComicItem[] | null;
+  /** false: replacing it now would lose what could not be read */
+  readonly writable: boolean;
+}
+
+// the text a record is written as; records are frozen, so it is worked out once
+const canonicalTexts = new WeakMap<ComicItem, string>();
+function storedText(item: ComicItem): string {
+  let text = canonicalTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(comicToStoredJson(item));
+    canonicalTexts.set(item, text);
+  }
+  return text;
+}
+
+function sameEntries(a: readonly ComicItem[], b: readonly ComicItem[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/** Favourites by name: a repeated name keeps the first place and takes the later value. */
+function byName(items: readonly ComicItem[]): ComicItem[] {
+  const map = new Map<string, ComicItem>();
+  for (const item of items) map.set(item.name, item);
+  return [...map.values()];
+}
+
+const follow =
+  (item: ComicItem): Change =>
+  (list) => {
+    const i = list.findIndex((f) => f.name === item.name);
+    if (i < 0) return [...list, item];
+    const next = [...list];
+    next[i] = item;
+    return next;
+  };
+
+const unfollow =
+  (name: string): Change =>
+  (list) =>
+    list.filter((f) => f.name !== name);
+
+const recordRead =
+  (entry: ComicItem): Change =>
+  (list) => {
+    const next = list.filter((h) => h.name !== entry.name);
+    next.unshift(entry);
+    if (next.length > HISTORY_CAP) next.pop();
+    return next;
+  };
+
+const removeNames =
+  (names: ReadonlySet<string>): Change =>
+  (list) =>
+    list.filter((h) => !names.has(h.name));
 
 export class ComicStore extends ChangeNotifier {
   static readonly instance = new ComicStore();
 
   readonly revision = new ValueNotifier(0);
-  private readonly favs = new Map<string, ComicItem>();
-  private hist: ComicItem[] = [];
+  // what screens see: the stored lists with the changes not yet stored applied over them
+  private shown: Lists = { [FAVORITES_KEY]: [], [HISTORY_KEY]: [] };
+  private followed = new Set<string>();
+  // each list as storage held it at this store's last read or write of it
+  private readonly stored: Lists = { [FAVORITES_KEY]: [], [HISTORY_KEY]: [] };
+  // changes shown but not yet stored, oldest first; the write queue runs them in this order
+  private readonly pending: PendingChange[] = [];
+  private tail: Promise<unknown> = Promise.resolve();
+  // the text each entry was last read as or written as, so an unchanged entry read again is
+  // the same record (no new parse, no rebuild of the screens)
+  private readonly texts: Record<Key, WeakMap<ComicItem, string>> = {
+    [FAVORITES_KEY]: new WeakMap(),
+    [HISTORY_KEY]: new WeakMap(),
+  };
+  private watching = false;
   private readonly prefs: Preferences;
   private readonly log: Logger;
   private readonly now: () => Date;
-  // A key whose stored list could not be read is never overwritten in that run: writing the
-  // (empty) memory copy over it would lose the user's library.
-  private readonly unreadable = new Set<Key>();
 
   constructor(deps: ComicStoreDeps = {}) {
     // one failing observer must not stop the others or the write that follows the change
@@ -43,35 +124,169 @@ export class ComicStore extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    for (const item of await this.readList(FAVORITES_KEY)) this.favs.set(item.name, item);
-    this.hist.push(...(await this.readList(HISTORY_KEY)));
+    for (const key of KEYS) {
+      const { items } = await this.readStored(key);
+      this.stored[key] = items ?? [];
+      this.setShown(key, this.withPending(key));
+    }
+    if (this.watching) return;
+    this.watching = true;
+    for (const key of KEYS) this.prefs.watch(key, () => this.reload(key));
+  }
+
+  /** A fresh copy, oldest followed first. */
+  get favorites(): ComicItem[] {
+    return [...this.shown[FAVORITES_KEY]];
+  }
+
+  /** Newest first; a frozen copy that later changes do not touch. */
+  get history(): readonly ComicItem[] {
+    return Object.freeze([...this.shown[HISTORY_KEY]]);
+  }
+
+  isFavorited(name: string): boolean {
+    return this.followed.has(name);
   }
 
   /**
-   * The stored entries of a key. A value that is there but cannot be read in full is first
-   * copied under a backup key, so the next write, which replaces it, loses nothing. A read that
-   * throws marks the key; its first write reads it again.
+   * Follows or unfollows by name, as the library shows it now; resolves to whether storage took
+   * the change. A change that could not be stored is taken back out of memory, so no screen
+   * shows what a restart would lose.
    */
-  private async readList(key: Key): Promise<ComicItem[]> {
+  toggleFavorite(item: ComicItem): Promise<boolean> {
+    return this.change(FAVORITES_KEY, this.followed.has(item.name) ? unfollow(item.name) : follow(item));
+  }
+
+  addHistory(item: ComicItem, progress: number): Promise<boolean> {
+    const entry = keepUnknownFields(
+      item,
+      Object.freeze({ ...item, readAt: formatLocalDateTime(this.now()), progress }),
+    );
+    return this.change(HISTORY_KEY, recordRead(entry));
+  }
+
+  removeHistory(name: string): Promise<boolean> {
+    return this.removeHistoryEntries([name]);
+  }
+
+  /**
+   * Removes every entry holding one of `names`: the rules of `removeHistory` for each name, in
+   * one notification and one write, so clearing a long history never holds the screen.
+   */
+  removeHistoryEntries(names: Iterable<string>): Promise<boolean> {
+    return this.change(HISTORY_KEY, removeNames(new Set(names)));
+  }
+
+  private change(key: Key, change: Change): Promise<boolean> {
+    const entry: PendingChange = { key, change };
+    this.pending.push(entry);
+    this.setShown(key, change(this.shown[key]));
+    this._bump();
+    return this.enqueue(() => this.write(entry));
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Another tab wrote `key`: read it again and show it, with this tab's unstored changes over it. */
+  private reload(key: Key): void {
+    void this.enqueue(async () => {
+      const { items } = await this.readStored(key);
+      if (items === null) return;
+      this.stored[key] = items;
+      this.follow(key);
+    });
+  }
+
+  /** Applies one change to the list as storage holds it now and stores the result. */
+  private async write(entry: PendingChange): Promise<boolean> {
+    const { key, change } = entry;
+    try {
+      const { items, writable } = await this.readStored(key);
+      if (items !== null) this.stored[key] = items;
+      if (items === null || !writable) {
+        this.log(`ComicStore: ${key} could not be read, not overwriting it`);
+        return false;
+      }
+      const next = change(items);
+      const texts = next.map(storedText);
+      try {
+        await this.prefs.setTextList(key, texts);
+      } catch (err) {
+        this.log(`ComicStore: write ${key} failed: ${describeError(err)}`);
+        return false;
+      }
+      next.forEach((item, i) => this.texts[key].set(item, texts[i]));
+      this.stored[key] = next;
+      return true;
+    } finally {
+      // stored or not, memory now shows storage with the changes still to come
+      this.pending.splice(this.pending.indexOf(entry), 1);
+      this.follow(key);
+    }
+  }
+
+  private withPending(key: Key): readonly ComicItem[] {
+    let list = this.stored[key];
+    for (const p of this.pending) if (p.key === key) list = p.change(list);
+    return list;
+  }
+
+  /** Memory follows storage; observers hear of it only when what they show changed. */
+  private follow(key: Key): void {
+    const list = this.withPending(key);
+    if (sameEntries(list, this.shown[key])) return;
+    this.setShown(key, list);
+    this._bump();
+  }
+
+  private setShown(key: Key, list: readonly ComicItem[]): void {
+    this.shown = { ...this.shown, [key]: list };
+    if (key === FAVORITES_KEY) this.followed = new Set(list.map((f) => f.name));
+  }
+
+  private _bump(): void {
+    this.revision.value = this.revision.value + 1;
+    this.notifyListeners();
+  }
+
+  /**
+   * The list a key holds now. A value that is there but cannot be read in full is first copied
+   * under a backup key, so a write replacing it loses nothing; without that copy it is not
+   * writable. Never rejects.
+   */
+  private async readStored(key: Key): Promise<StoredRead> {
     let raw: string | undefined;
     try {
       raw = await this.prefs.getText(key);
     } catch (err) {
-      this.unreadable.add(key);
       this.log(`ComicStore: read ${key} failed: ${describeError(err)}`);
-      return [];
+      return { items: null, writable: false };
     }
-    return this.decodeStored(key, raw);
-  }
-
-  private async decodeStored(key: Key, raw: string | undefined): Promise<ComicItem[]> {
-    if (raw === undefined || raw === '') return [];
-    const { items, complete } = decodeList(raw);
+    if (raw === undefined || raw === '') return { items: [], writable: true };
+    const texts = this.texts[key];
+    // an entry stored as this store last saw it is that same record
+    const known = new Map<string, ComicItem>();
+    for (const item of this.stored[key]) {
+      const text = texts.get(item);
+      if (text !== undefined) known.set(text, item);
+    }
+    const { items, complete } = decodeList(raw, (text) => {
+      const seen = known.get(text);
+      if (seen !== undefined) return seen;
+      const item = comicFromStoredJson(JSON.parse(text));
+      texts.set(item, text);
+      return item;
+    });
+    let writable = true;
     if (!complete) {
       this.log(`ComicStore: ${key} could not be read in full, ${items.length} entries kept`);
-      if (!(await this.backUp(key, raw))) this.unreadable.add(key);
+      writable = await this.backUp(key, raw);
     }
-    return items;
+    return { items: key === FAVORITES_KEY ? byName(items) : items, writable };
   }
 
   /** Keeps `raw` under the first free backup name; false when no copy could be stored. */
@@ -93,134 +308,16 @@ export class ComicStore extends ChangeNotifier {
     }
     return false;
   }
-
-  /** A fresh copy, oldest followed first. */
-  get favorites(): ComicItem[] {
-    return [...this.favs.values()];
-  }
-
-  /** Newest first; a frozen copy that later changes do not touch. */
-  get history(): readonly ComicItem[] {
-    return Object.freeze([...this.hist]);
-  }
-
-  isFavorited(name: string): boolean {
-    return this.favs.has(name);
-  }
-
-  /**
-   * Follows or unfollows by name; resolves to whether storage took the change. A change that
-   * could not be stored is undone in memory, so no screen shows what a restart would lose.
-   */
-  async toggleFavorite(item: ComicItem): Promise<boolean> {
-    const order = [...this.favs.keys()];
-    const previous = this.favs.get(item.name);
-    if (previous !== undefined) this.favs.delete(item.name);
-    else this.favs.set(item.name, item);
-    const changed = this.favs.get(item.name);
-    this._bump();
-    if (await this._persistFavorites()) return true;
-    // undone only while nothing else has changed that name meanwhile
-    if (this.favs.get(item.name) === changed) {
-      if (previous === undefined) this.favs.delete(item.name);
-      else this._restoreAt(order, item.name, previous);
-      this._bump();
-    }
-    return false;
-  }
-
-  addHistory(item: ComicItem, progress: number): Promise<boolean> {
-    const entry = Object.freeze({ ...item, readAt: formatLocalDateTime(this.now()), progress });
-    this.hist = this.hist.filter((h) => h.name !== item.name);
-    this.hist.unshift(entry);
-    if (this.hist.length > HISTORY_CAP) this.hist.pop();
-    this._bump();
-    return this._persistHistory();
-  }
-
-  removeHistory(name: string): Promise<boolean> {
-    this.hist = this.hist.filter((h) => h.name !== name);
-    this._bump();
-    return this._persistHistory();
-  }
-
-  /** Puts `name` back at its place in `order`, the rest of the map as it stands now. */
-  private _restoreAt(order: readonly string[], name: string, value: ComicItem): void {
-    const current = new Map(this.favs);
-    this.favs.clear();
-    for (const n of order) {
-      if (n === name) this.favs.set(n, value);
-      else if (current.has(n)) this.favs.set(n, current.get(n) as ComicItem);
-    }
-    for (const [n, v] of current) if (!this.favs.has(n)) this.favs.set(n, v);
-  }
-
-  private _bump(): void {
-    this.revision.value = this.revision.value + 1;
-    this.notifyListeners();
-  }
-
-  private _persistFavorites(): Promise<boolean> {
-    return this.write(FAVORITES_KEY);
-  }
-
-  private _persistHistory(): Promise<boolean> {
-    return this.write(HISTORY_KEY);
-  }
-
-  private _current(key: Key): readonly ComicItem[] {
-    return key === FAVORITES_KEY ? [...this.favs.values()] : this.hist;
-  }
-
-  private async write(key: Key): Promise<boolean> {
-    if (this.unreadable.has(key) && !(await this.recover(key))) {
-      this.log(`ComicStore: ${key} was unreadable at start, not overwriting it`);
-      return false;
-    }
-    // serialised now, so the write carries the state of this moment
-    const texts = this._current(key).map((i) => JSON.stringify(comicToJson(i)));
-    try {
-      await this.prefs.setTextList(key, texts);
-      return true;
-    } catch (err) {
-      this.log(`ComicStore: write ${key} failed: ${describeError(err)}`);
-      return false;
-    }
-  }
-
-  /** Reads a key that failed at start once more; what it holds joins the entries in memory. */
-  private async recover(key: Key): Promise<boolean> {
-    let raw: string | undefined;
-    try {
-      raw = await this.prefs.getText(key);
-    } catch (err) {
-      this.log(`ComicStore: read ${key} failed again: ${describeError(err)}`);
-      return false;
-    }
-    // another write may have recovered the key while this one waited
-    if (!this.unreadable.has(key)) return true;
-    this.unreadable.delete(key);
-    const stored = await this.decodeStored(key, raw);
-    if (this.unreadable.has(key)) return false;
-    if (stored.length === 0) return true;
-    if (key === FAVORITES_KEY) {
-      // stored follows keep their places; this session's follows come after them
-      const session = new Map(this.favs);
-      this.favs.clear();
-      for (const s of stored) this.favs.set(s.name, s);
-      for (const [name, value] of session) this.favs.set(name, value);
-    } else {
-      // this session's reads are the newest
-      const names = new Set(this.hist.map((h) => h.name));
-      this.hist = [...this.hist, ...stored.filter((s) => !names.has(s.name))].slice(0, HISTORY_CAP);
-    }
-    this._bump();
-    return true;
-  }
 }
 
-/** The entries of a stored list, and whether every part of it could be read. */
-export function decodeList(raw: string): { items: ComicItem[]; complete: boolean } {
+/**
+ * The entries of a stored list, and whether every part of it could be read. `parse` turns one
+ * entry's text into its record and throws when it cannot.
+ */
+export function decodeList(
+  raw: string,
+  parse: (text: string) => ComicItem = (text) => comicFromStoredJson(JSON.parse(text)),
+): { items: ComicItem[]; complete: boolean } {
   let texts: unknown;
   try {
     texts = JSON.parse(raw);
@@ -236,7 +333,7 @@ export function decodeList(raw: string): { items: ComicItem[]; complete: boolean
       continue;
     }
     try {
-      items.push(ComicItem.fromJson(JSON.parse(text)));
+      items.push(parse(text));
     } catch {
       // an unreadable entry is dropped; the rest load
       complete = false;
