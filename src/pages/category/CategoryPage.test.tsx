@@ -229,6 +229,21 @@ describe('CategoryPage', () => {
       expect(prefsBackend.data.get('pref_eye_protection')).toBe('true');
     });
 
+    it('a turn storage cannot take says "设置保存失败" and stays for this run', async () => {
+      const prefsBackend = new MemoryPreferencesBackend();
+      prefsBackend.failWrites = new Error('QuotaExceededError');
+      const spUtils = new SpUtilsImpl(new Preferences(prefsBackend), () => {});
+      await renderChannel({ spUtils });
+      const toggle = () => screen.getByRole('switch', { name: '护眼模式' });
+      expect(toggle().props.value).toBe(false);
+      fireEvent(toggle(), 'valueChange', true);
+      await settle();
+      expect(screen.getByText('设置保存失败')).toBeTruthy();
+      expect(toggle().props.value).toBe(true);
+      expect(spUtils.getBool('pref_eye_protection')).toBe(true);
+      expect(prefsBackend.data.has('pref_eye_protection')).toBe(false);
+    });
+
     it('a turn made before the stored flag arrived is not undone by it', async () => {
       const prefsBackend = new MemoryPreferencesBackend();
       prefsBackend.data.set('pref_eye_protection', 'true');
@@ -375,7 +390,7 @@ describe('CategoryPage', () => {
     });
 
     it('"取消" keeps the history; "清除" removes every entry and reports on green', async () => {
-      const { store } = await storeWithHistory(['甲', '乙', '丙']);
+      const { store, backend } = await storeWithHistory(['甲', '乙', '丙']);
       await renderChannel({ store });
       await tap('清除历史');
       expect(screen.getByText('将清除 3 条阅读历史记录，确认继续？')).toBeTruthy();
@@ -383,24 +398,27 @@ describe('CategoryPage', () => {
       expect(store.history).toHaveLength(3);
       expect(screen.queryByText('历史记录已清除')).toBeNull();
 
-      const removed = jest.spyOn(store, 'removeHistory');
+      const heard = jest.fn();
+      store.addListener(heard);
       await tap('清除历史');
       await tap('清除');
-      expect(removed.mock.calls.map(([name]) => name)).toEqual(['甲', '乙', '丙']);
       expect(store.history).toHaveLength(0);
+      // one change, one write, however long the history
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(backend.data.get('comic_history')).toBe('[]');
       expect(screen.getByText('历史记录已清除')).toBeTruthy();
       expect(snackBackground()).toBe(colors.success);
     });
 
-    it('stops at the first removal that could not be stored, without a message', async () => {
+    it('a clear that could not be stored keeps the whole history and says nothing', async () => {
       const { store, backend } = await storeWithHistory(['甲', '乙', '丙']);
-      backend.okWrites = 1;
-      const removed = jest.spyOn(store, 'removeHistory');
+      backend.okWrites = 0;
       await renderChannel({ store });
       await tap('清除历史');
       await tap('清除');
-      expect(removed.mock.calls.map(([name]) => name)).toEqual(['甲', '乙']);
-      expect(store.history.map((h) => h.name)).toEqual(['丙']);
+      await settle();
+      expect(store.history.map((h) => h.name)).toEqual(['甲', '乙', '丙']);
+      expect(screen.getAllByText('清除历史')).toHaveLength(1);
       expect(screen.queryByText('历史记录已清除')).toBeNull();
     });
 

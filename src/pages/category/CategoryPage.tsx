@@ -29,7 +29,6 @@ import {
   FEATURE_ROWS,
   RANKING_ROW,
   RECENT_UPDATES_ROW,
-  removeInOrder,
   SIZE_CLEARING,
   SIZE_COMPUTING,
   type ChannelRoute,
@@ -37,7 +36,7 @@ import {
   type ToolRoute,
 } from './channelTools';
 
-export type HistoryStore = Pick<ComicStore, 'history' | 'removeHistory'>;
+export type HistoryStore = Pick<ComicStore, 'history' | 'removeHistoryEntries'>;
 
 export interface ImageMemoryCache {
   clearImageMemoryCache(): Promise<boolean>;
@@ -59,8 +58,8 @@ const appImageCache: ImageMemoryCache = { clearImageMemoryCache };
 type OpenRoute = (route: ChannelRoute | ToolRoute, gate?: string) => void;
 
 /**
- * Asks, then removes the whole reading history entry by entry. Stops without a message at the
- * first removal that could not be stored.
+ * Asks, then removes every entry of the reading history in one change of the store. A clear that
+ * could not be stored leaves the history as it was and says nothing.
  */
 export async function clearAllHistory(
   isShown: () => boolean,
@@ -80,7 +79,8 @@ export async function clearAllHistory(
   if (ok !== true) return;
   // names of this moment: removing changes the store's list under us
   const names = store.history.map((entry) => entry.name);
-  if (!(await removeInOrder(names, (name) => store.removeHistory(name)))) return;
+  const stored = await store.removeHistoryEntries(names).catch(() => false);
+  if (!stored) return;
   if (isShown()) showSnack('历史记录已清除', { background: colors.success });
 }
 
@@ -287,8 +287,12 @@ function ToolsCard({ tempDir, seriesService, imageCache, spUtils, open }: ToolsC
 
   const onEyeProtection = (value: boolean) => {
     eyeTouched.current = true;
+    // the switch keeps the value for this run (the reader reads it from the same mirror); only
+    // storage missed it, and the user hears so
     setEyeProtection(value);
-    void spUtils.setBool(EYE_PROTECTION_KEY, value);
+    void spUtils.setBool(EYE_PROTECTION_KEY, value).then((stored) => {
+      if (!stored && isShown()) showSnack('设置保存失败');
+    });
   };
 
   const _clearCache = async (): Promise<void> => {

@@ -69,8 +69,8 @@ export function ReadingHistoryPage({
     void store.removeHistory(item.name);
   };
   const clearAll = () => {
-    // a snapshot of the names; each removal notifies, so the list empties as they go
-    for (const name of clearAllNames(store.history)) void store.removeHistory(name);
+    // a snapshot of the names, removed in one change: the list empties at once, one write follows
+    void store.removeHistoryEntries(clearAllNames(store.history));
   };
 
   const header = (

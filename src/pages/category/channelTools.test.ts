@@ -12,7 +12,6 @@ import {
   FEATURE_ROWS,
   RANKING_ROW,
   RECENT_UPDATES_ROW,
-  removeInOrder,
 } from './channelTools';
 
 describe('_formatSize', () => {
@@ -79,35 +78,5 @@ describe('feature cards and tool rows', () => {
       EYE_ROW.icon,
     ];
     for (const p of paths) expect([p, existsSync(join(__dirname, '../../..', p))]).toEqual([p, true]);
-  });
-});
-
-describe('removeInOrder', () => {
-  it.each([
-    ['all stored', [true, true, true], ['a', 'b', 'c'], true],
-    ['stops at the first unstored write', [true, false, true], ['a', 'b'], false],
-    ['a throwing removal counts as unstored', [true, 'throw', true], ['a', 'b'], false],
-  ] as const)('%s', async (_, answers, calls, result) => {
-    const seen: string[] = [];
-    const remove = async (name: string) => {
-      seen.push(name);
-      const answer = answers[seen.length - 1];
-      if (answer === 'throw') throw new Error('disk full');
-      return answer;
-    };
-    expect(await removeInOrder(['a', 'b', 'c'], remove)).toBe(result);
-    expect(seen).toEqual(calls);
-  });
-
-  it('waits for each removal before the next', async () => {
-    const log: string[] = [];
-    const remove = async (name: string) => {
-      log.push(`start ${name}`);
-      await new Promise((r) => setTimeout(r, 1));
-      log.push(`end ${name}`);
-      return true;
-    };
-    await removeInOrder(['a', 'b'], remove);
-    expect(log).toEqual(['start a', 'end a', 'start b', 'end b']);
   });
 });

@@ -134,23 +134,3 @@ export function clearCacheBody(sizeText: string): string {
 export function clearHistoryBody(count: number): string {
   return `将清除 ${count} 条阅读历史记录，确认继续？`;
 }
-
-/**
- * Removes the names one after another, in order; stops at the first removal that was not
- * stored (or threw). Answers whether every removal was.
- */
-export async function removeInOrder(
-  names: readonly string[],
-  remove: (name: string) => Promise<boolean>,
-): Promise<boolean> {
-  for (const name of names) {
-    let stored: boolean;
-    try {
-      stored = await remove(name);
-    } catch {
-      stored = false;
-    }
-    if (!stored) return false;
-  }
-  return true;
-}
