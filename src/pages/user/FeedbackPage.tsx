@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showSnack } from '@/components/overlayHost';
+import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import { settings } from '@/config/settings';
 import { copyText } from '@/platform/clipboard';
@@ -13,7 +13,7 @@ import { colors } from '@/theme/colors';
 
 export const COPIED_MESSAGE = '邮箱已复制到剪贴板';
 
-function copyAddress(address: string): void {
+function copyAddress(address: string, showSnack: (text: string) => void): void {
   // the message does not wait for the clipboard, and a refusal is not worth a crash
   try {
     copyText(address).catch(() => {});
@@ -25,6 +25,7 @@ function copyAddress(address: string): void {
 
 export function FeedbackPage(): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const showSnack = useScreenSnack();
   const address = settings.feedbackEmail;
   const icon = assetImage('assets/images/ic_launcher.png');
   return (
@@ -37,7 +38,7 @@ export function FeedbackPage(): React.JSX.Element {
           <View style={styles.icon} />
         )}
         <Pressable
-          onPress={() => copyAddress(address)}
+          onPress={() => copyAddress(address, showSnack)}
           accessibilityRole="button"
           accessibilityLabel={`联系邮箱: ${address}`}
           accessibilityHint="点按复制邮箱地址"

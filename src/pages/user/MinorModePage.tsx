@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
-import { showSnack } from '@/components/overlayHost';
+import { useScreenSnack } from '@/components/overlayHost';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { MinorModeService, type MinorModeState } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
@@ -40,6 +40,8 @@ export function MinorModePage({
   const [service] = useState(() => injected ?? new MinorModeService());
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
+  // the notice is about this page: it goes when the page does
+  const showSnack = useScreenSnack();
   const [state, setState] = useState<MinorModeState | null>(null);
   const [loading, setLoading] = useState(true);
   const [dialog, setDialog] = useState<OpenDialog>(null);
