@@ -79,9 +79,9 @@ test('two tabs of one browser: a series followed and read in each is stored, and
   for (const page of [one, two]) {
     await page.bringToFront();
     await expectFollowing(page, [first, second]);
+    if (page === one) await snap(page, 'hsto-first-tab-following-both');
     await expectHistory(page, [second, first]);
   }
-  await snap(one, 'hsto-first-tab-following-both');
 
   // an unfollow in the first tab takes away only its own series, also in the second tab
   await one.getByRole('tab', { name: '探索' }).click();
