@@ -208,7 +208,8 @@ describe('MangaReaderPage', () => {
     historyFailureShown.value = false;
     const first = await openReader(at(0), { failWrites: true });
     await settle();
-    expect(first.store.history).toHaveLength(1);
+    // the store takes a read that storage refused back out
+    expect(first.store.history).toHaveLength(0);
     expect(screen.getByText('阅读记录保存失败')).toBeTruthy();
     // the message goes, then a later read in the same run fails silently
     await settle(2100);
@@ -217,7 +218,7 @@ describe('MangaReaderPage', () => {
     await settle();
     fireEvent.press(screen.getByText('开始观看'));
     await settle();
-    expect(first.store.history).toHaveLength(1);
+    expect(first.store.history).toHaveLength(0);
     expect(screen.queryByText('阅读记录保存失败')).toBeNull();
   });
 
