@@ -1,6 +1,9 @@
 // One command: start the sample catalogue, serve the web app beside it and build the app.
 // PORT and WEB_PORT move the two servers; WEB_DIR serves a web export already built there
-// instead of building one into dist/. Ctrl+C, SIGTERM or SIGHUP stops everything it started.
+// instead of building one into dist/. Ctrl+C, SIGTERM or SIGHUP stops everything it started, and
+// so does the end of the process that started it: `npm start` runs it under `sh -c`, and a SIGTERM
+// to npm ends that shell and leaves this process behind. Its children end when it goes, even by
+// SIGKILL: each has an IPC channel, which the kernel closes then.
 import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +14,7 @@ import { serveStatic } from './serveStatic.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const STOP_GRACE_MS = 5000;
 const CATALOGUE_START_MS = 60_000;
+const PARENT_CHECK_MS = 500;
 
 function portFrom(name, fallback) {
   const text = process.env[name] ?? String(fallback);
@@ -85,6 +89,11 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 process.on('exit', () => {
   for (const child of children) killGroup(child, 'SIGKILL');
 });
+// an orphan is given to another parent: ours has gone without telling us
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop(0);
+}, PARENT_CHECK_MS).unref();
 
 function track(child, name) {
   children.add(child);
@@ -102,7 +111,8 @@ function startCatalogue() {
     spawn(process.execPath, ['--import', import.meta.resolve('tsx'), resolve(ROOT, 'server/main.ts')], {
       cwd: ROOT,
       env: { ...process.env, PORT: String(catalogPort) },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // it stops when the channel closes
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
       detached: true,
     }),
     'catalogue',
@@ -138,7 +148,12 @@ function startCatalogue() {
 function buildWeb() {
   // a quick build for running it here; `npm run build:web` makes the smaller production one
   const { command, args, env, clear } = exportWebCommand({ outDir: webDir, catalogueUrl, treeShaking: false });
-  const child = track(spawn(command, args, { cwd: ROOT, env, stdio: 'inherit', detached: true }), 'build');
+  // the bundler cannot watch a channel: the tether ends its whole group when we go
+  const tethered = [resolve(ROOT, 'scripts/tether.mjs'), command, ...args];
+  const child = track(
+    spawn(process.execPath, tethered, { cwd: ROOT, env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], detached: true }),
+    'build',
+  );
   return new Promise((done, refuse) => {
     child.once('error', refuse);
     child.once('exit', (code, signal) => {

@@ -1,9 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+const ROOT = resolve(__dirname, '..');
 const START = resolve(__dirname, 'start.mjs');
 
 interface Started {
@@ -54,6 +55,43 @@ function listener(port: number): number | undefined {
   }
 }
 
+/** Whether a process exists and has not ended (a zombie has ended, only not been reaped yet). */
+function alive(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+/** A process and all its descendants, as they are now. */
+function tree(root: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const line of execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' }).trim().split('\n')) {
+    const [pid, ppid] = line.trim().split(/\s+/).map(Number);
+    parents.set(ppid, [...(parents.get(ppid) ?? []), pid]);
+  }
+  const all = [root];
+  for (let i = 0; i < all.length; i++) all.push(...(parents.get(all[i]) ?? []));
+  for (const pid of all) seen.add(pid);
+  return all;
+}
+
+/** Resolves once none of the processes is left; fails after `ms` naming those that are. */
+async function allGone(pids: number[], ms: number): Promise<void> {
+  const t0 = Date.now();
+  for (;;) {
+    const left = pids.filter(alive);
+    if (left.length === 0) return;
+    if (Date.now() - t0 > ms) {
+      const names = left.map((pid) => `${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')}`);
+      throw new Error(`still running after ${ms} ms:\n${names.join('\n')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 let dir: string;
 let ports: number[] = [];
 let started: ChildProcess[] = [];
@@ -62,9 +100,13 @@ beforeAll(() => {
   writeFileSync(join(dir, 'index.html'), '<p>fixture app</p>');
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+/** Every process a test saw in a chain, ended whatever became of the test. */
+let seen = new Set<number>();
 afterEach(() => {
   for (const child of started) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   started = [];
+  for (const pid of seen) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  seen = new Set();
   for (const port of ports) {
     const pid = listener(port);
     if (pid !== undefined && pid !== process.pid) process.kill(pid, 'SIGKILL');
@@ -72,10 +114,20 @@ afterEach(() => {
   ports = [];
 });
 
-async function start(catalogue: number, web: number): Promise<Started> {
+/** The start script on its own, or as `npm start` runs it: npm → sh -c → node. */
+async function start(catalogue: number, web: number, via: 'node' | 'npm' = 'node'): Promise<Started> {
   ports.push(catalogue, web);
-  const child = spawn(process.execPath, [START], {
-    env: { ...process.env, PORT: String(catalogue), WEB_PORT: String(web), WEB_DIR: dir, CATALOGUE_MISBEHAVE: '' },
+  const [command, args] = via === 'npm' ? ['npm', ['start', '--silent']] : [process.execPath, [START]];
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(catalogue),
+      WEB_PORT: String(web),
+      WEB_DIR: dir,
+      CATALOGUE_MISBEHAVE: '',
+      npm_config_update_notifier: 'false',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   started.push(child);
@@ -96,10 +148,13 @@ async function running(s: Started): Promise<void> {
 }
 
 function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
   return Promise.race([
     p,
-    new Promise<T>((_, fail) => setTimeout(() => fail(new Error(`${what} within ${ms} ms`)), ms)),
-  ]);
+    new Promise<T>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${what} within ${ms} ms`)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -152,3 +207,40 @@ it('ends, non-zero, when the catalogue stops under it', async () => {
   expect(s.out()).toContain('The sample catalogue stopped');
   expect(await answers(web)).toBe(false);
 }, 30000);
+
+describe('when what started it goes', () => {
+  it('`npm start` stopped by a SIGTERM to npm frees both ports and leaves no process behind', async () => {
+    const [catalogue, web] = [await freePort(), await freePort()];
+    const s = await start(catalogue, web, 'npm');
+    await running(s);
+    const chain = tree(s.child.pid as number);
+    // npm, its shell, the start script, the catalogue (and what it runs)
+    expect(chain).toEqual(expect.arrayContaining([listener(catalogue), listener(web)]));
+    expect(chain.length).toBeGreaterThanOrEqual(4);
+
+    s.child.kill('SIGTERM');
+    await allGone(chain, 5000);
+    expect(await answers(catalogue)).toBe(false);
+    expect(await answers(web)).toBe(false);
+  }, 30000);
+
+  it('a start script killed outright takes the catalogue with it, and the next start gets the ports', async () => {
+    const [catalogue, web] = [await freePort(), await freePort()];
+    const first = await start(catalogue, web);
+    await running(first);
+    const chain = tree(first.child.pid as number);
+    const server = listener(catalogue) as number;
+    expect(chain).toContain(server);
+    expect(chain.length).toBeGreaterThanOrEqual(2);
+
+    first.child.kill('SIGKILL');
+    await allGone(chain, 5000);
+    expect(await answers(catalogue)).toBe(false);
+
+    const next = await start(catalogue, web);
+    await running(next);
+    expect((await fetch(`http://127.0.0.1:${catalogue}/pagoraweb/user.html`)).status).toBe(200);
+    next.child.kill('SIGTERM');
+    expect(await within(next.exit, 10000, 'start exits')).toBe(0);
+  }, 40000);
+});

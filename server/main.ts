@@ -44,10 +44,27 @@ server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
   console.log(`Sample catalogue server on http://${shownHost}:${actualPort}`);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.close(() => process.exit(0));
-    // open keep-alive connections would hold close() back
-    server.closeAllConnections();
-  });
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  server.close(() => process.exit(0));
+  // open keep-alive connections would hold close() back
+  server.closeAllConnections();
 }
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+
+// The port must not stay taken after whatever started the server has gone, even by SIGKILL.
+// `npm start` gives it an IPC channel, which the kernel closes then; tsx's runner gives none,
+// but an orphan is handed to another parent.
+if (process.send) {
+  process.on('disconnect', stop);
+  if (!process.connected) stop();
+  // the channel alone does not keep the process alive
+  process.channel?.unref();
+}
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop();
+}, 500).unref();
