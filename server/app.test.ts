@@ -7,7 +7,14 @@ import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
-import { createCatalogueServer, CONFIG_DOCUMENT, isLoopback, isLoopbackHost, type CatalogueServerOptions } from './app';
+import {
+  createCatalogueServer,
+  CONFIG_DOCUMENT,
+  isLoopback,
+  isLoopbackHost,
+  MAX_CONTROL_BODY,
+  type CatalogueServerOptions,
+} from './app';
 import { channelSeries, findSeries, UNTIDY_SERIES_ID } from './catalogue';
 import { CONTROL_HEADER, MAX_RULES } from './control';
 import { drawNow } from './drawPool';
@@ -556,6 +563,29 @@ describe('misbehaviour switches', () => {
   it('refuses a body that is not JSON', async () => {
     const res = await controlRequest('POST', '{route');
     expect(res.status).toBe(400);
+  });
+
+  /** A rule padded with its match to exactly `size` bytes. */
+  const ruleOf = (size: number): string => {
+    const bare = JSON.stringify({ route: 'books', mode: '500', match: '' });
+    return JSON.stringify({ route: 'books', mode: '500', match: 'x'.repeat(size - bare.length) });
+  };
+
+  it.each([
+    ['one byte over the limit', MAX_CONTROL_BODY + 1],
+    ['many times the limit', 40 * MAX_CONTROL_BODY],
+  ])('answers a body %s with 413 and a short reason, not a reset, and adds nothing', async (_label, size) => {
+    const res = await controlRequest('POST', ruleOf(size));
+    expect(res.status).toBe(413);
+    const text = await res.text();
+    expect(text.length).toBeLessThan(200);
+    expect(JSON.parse(text)).toEqual({ ok: false, error: expect.stringContaining(String(MAX_CONTROL_BODY)) });
+    expect(await ruleCount()).toBe(0);
+  });
+
+  it('takes a body of exactly the limit', async () => {
+    expect((await controlRequest('POST', ruleOf(MAX_CONTROL_BODY))).status).toBe(200);
+    expect(await ruleCount()).toBe(1);
   });
 
   it('starts with the rules of CATALOGUE_MISBEHAVE and refuses a broken one', async () => {

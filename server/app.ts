@@ -68,7 +68,10 @@ const CORS_HEADERS = {
 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_CONTROL_BODY = 64 * 1024;
+export const MAX_CONTROL_BODY = 64 * 1024;
+// A body over the limit is still read (and dropped) up to this size, so that a client that is
+// still sending reads the 413 instead of a reset; past it the connection is cut.
+const MAX_DRAINED_BODY = 16 * 1024 * 1024;
 
 function resolveApiKey(option: string | undefined): string {
   if (option !== undefined) return option;
@@ -142,6 +145,8 @@ function listBody(list: readonly JsonValue[] | readonly object[]): unknown {
 
 class BadPathError extends Error {}
 
+class BodyTooLargeError extends Error {}
+
 function decodeSegments(pathname: string): string[] {
   return pathname
     .split('/')
@@ -161,14 +166,20 @@ function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_CONTROL_BODY) {
-        reject(new ControlRuleError('body too large'));
-        req.destroy();
+      if (size <= MAX_CONTROL_BODY) {
+        chunks.push(chunk);
         return;
       }
-      chunks.push(chunk);
+      chunks.length = 0;
+      if (size > MAX_DRAINED_BODY) {
+        reject(new BodyTooLargeError());
+        req.destroy();
+      }
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_CONTROL_BODY) reject(new BodyTooLargeError());
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -344,6 +355,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
         control.add(parseRules(value));
         sendControl(res, 200, { ok: true, count: control.count });
       } catch (err) {
+        if (err instanceof BodyTooLargeError) {
+          sendControl(res, 413, { ok: false, error: `the body is over ${MAX_CONTROL_BODY} bytes` });
+          return;
+        }
         const message = err instanceof ControlRuleError ? err.message : 'could not read the body';
         sendControl(res, 400, { ok: false, error: message });
       }
