@@ -188,6 +188,15 @@ for (const viewport of [
       await inColumn(shown);
     });
 
+    test('"暂不使用" shows the not-started screen in the column too', async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: '暂不使用' }).click();
+      const screen = page.getByTestId('app-closed');
+      await expect(screen.getByText('你已选择暂不使用，可关闭此页面。')).toBeVisible();
+      await inColumn(screen);
+      expect((await boxOf(screen)).width).toBeCloseTo(COLUMN_WIDTH, 0);
+    });
+
     test('the reader covers the window and shows a whole page; taps act on the thirds of the page', async ({
       page,
     }) => {

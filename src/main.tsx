@@ -8,6 +8,7 @@ import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { NotStartedPage } from '@/NotStartedPage';
 import type { RootStackParamList } from '@/navigation/types';
+import { PhoneColumn } from '@/platform/appFrame';
 import { onExitRequested } from '@/platform/appExit';
 import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
@@ -84,7 +85,13 @@ export function main(): React.ComponentType {
       };
     }, []);
     // choosing again starts the app afresh: nothing was stored, so the splash asks again
-    if (closed) return <NotStartedPage onChooseAgain={() => setClosed(false)} />;
+    if (closed) {
+      return (
+        <PhoneColumn>
+          <NotStartedPage onChooseAgain={() => setClosed(false)} />
+        </PhoneColumn>
+      );
+    }
     return started ? <MyApp /> : null;
   };
 }
