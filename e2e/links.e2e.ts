@@ -232,6 +232,18 @@ for (const path of [
   });
 }
 
+for (const path of ['/series/x/%ZZ', `/read/${CHANNEL}/%E4%B8/1`]) {
+  test(`a link with a broken escape opens the app, which finds no series: ${path}`, async ({ page }) => {
+    await seedLaterStart(page);
+    const answer = await page.goto(path);
+    expect(answer?.status()).toBe(200);
+    await expect(page.getByText('未找到该漫画')).toBeVisible();
+    await expect(exploreTab(page)).toBeVisible();
+    await expect(detailTitle(page)).toHaveCount(0);
+    await expectPath(page, '/');
+  });
+}
+
 test('an encoded "/" in a screen address is no address: Explore', async ({ page }) => {
   await startAt(page, '/mine%2Fabout');
   await dismissReminder(page);

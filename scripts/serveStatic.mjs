@@ -1,5 +1,5 @@
 // Serves the web export with a fallback to index.html (single-page output).
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -40,7 +40,9 @@ export function locate(base, url) {
   try {
     path = decodeURIComponent(raw);
   } catch {
-    return { status: 400 };
+    // a link into the app with a bad escape gets the app, which shows that it names nothing; a
+    // file's address is refused. The escape never comes near the file system either way.
+    return namesFile(base, raw) ? { status: 400 } : { file: base };
   }
   if (path.includes('\0')) return { status: 400 };
   // resolved, then held to the folder itself or a name under it: "dist-other" is not in "dist"
@@ -48,6 +50,26 @@ export function locate(base, url) {
   const inside = base.endsWith(sep) ? base : base + sep;
   if (file !== base && !file.startsWith(inside)) return { status: 403 };
   return { file };
+}
+
+/** Whether a raw path looks like a file's: a dotted name at its end, or under a folder of the export. */
+function namesFile(base, raw) {
+  const segments = raw.split('/').filter(Boolean);
+  if (segments.length === 0) return false;
+  if (segments[segments.length - 1].includes('.')) return true;
+  if (segments.length === 1) return false;
+  let first;
+  try {
+    first = decodeURIComponent(segments[0]);
+  } catch {
+    return false;
+  }
+  try {
+    // compared with the folder's own list: no name from the request is looked up
+    return readdirSync(base, { withFileTypes: true }).some((entry) => entry.isDirectory() && entry.name === first);
+  } catch {
+    return false;
+  }
 }
 
 function findFile(base, file) {

@@ -100,6 +100,9 @@ describe('serveStatic', () => {
     ['an app route (single-page fallback)', '/manga/detail?id=1', 200, '<p>index</p>'],
     ['a missing file (single-page fallback)', '/assets/gone.js', 200, '<p>index</p>'],
     ['encoded names inside the folder', '/assets/%61pp.js', 200, 'app();'],
+    // the app shows that such a link names nothing
+    ['an app route with a malformed escape', '/series/x/%ZZ', 200, '<p>index</p>'],
+    ['a top-level app route with a malformed escape', '/%zz', 200, '<p>index</p>'],
   ])('serves %s', async (_label, path, status, body) => {
     const res = await raw(s.port, path);
     expect([res.status, res.body]).toEqual([status, body]);
@@ -110,8 +113,10 @@ describe('serveStatic', () => {
     ['a sibling folder, dots encoded', '/%2e%2e%2fsite-other%2fsecret.txt', 403],
     ['the parent folder', '/..%2fsecret.txt', 403],
     ['the parent folder, raw dots', '/../secret.txt', 403],
-    ['a malformed escape', '/%zz', 400],
+    ['a malformed escape in a file name', '/%zz.js', 400],
     ['a malformed escape in a longer path', '/assets/%E4%B8/x.js', 400],
+    ['a malformed escape under a folder of the export', '/assets/%zz', 400],
+    ['a malformed escape leading out of the folder', '/..%2f%zz', 400],
     ['a NUL byte', '/assets/app.js%00.html', 400],
   ])('refuses %s and stays up', async (_label, path, status) => {
     const res = await raw(s.port, path);
@@ -133,6 +138,13 @@ describe('serveStatic', () => {
     const res = await raw(s.port, path);
     expect(res.status).toBe(200);
     expect(res.cache).toBe(kept === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+
+  it('answers an app route with a malformed escape as it answers any app route', async () => {
+    const bad = await raw(s.port, '/series/x/%ZZ');
+    const plain = await raw(s.port, '/series/x/y');
+    expect(bad).toEqual(plain);
+    expect([bad.type, bad.cache]).toEqual(['text/html; charset=utf-8', 'no-cache']);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
