@@ -139,6 +139,29 @@ function sendImage(res: ServerResponse, png: Buffer): void {
   send(res, 200, 'image/png', png, { 'Cache-Control': 'public, max-age=3600' });
 }
 
+/** The first bytes of each kind of answer that a stalled response sends before it goes quiet. */
+const STALL_START: Record<RouteAnswer['kind'], { type: string; head: Buffer }> = {
+  json: { type: JSON_TYPE, head: Buffer.from('{"code":0,"data":{"list":[', 'utf8') },
+  image: { type: 'image/png', head: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]) },
+  html: { type: 'text/html; charset=utf-8', head: Buffer.from('<!DOCTYPE html><html>', 'utf8') },
+};
+
+/**
+ * Headers and the first bytes of a longer body, then nothing: the connection stays open until
+ * the client gives up, as with a host that hangs mid-answer.
+ */
+function stall(res: ServerResponse, kind: RouteAnswer['kind']): void {
+  if (res.headersSent || res.destroyed) return;
+  const { type, head } = STALL_START[kind];
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    'Content-Type': type,
+    'Content-Length': String(head.length + 65536),
+    'Cache-Control': 'no-store',
+  });
+  res.write(head);
+}
+
 function listBody(list: readonly JsonValue[] | readonly object[]): unknown {
   return { code: 0, data: { list, total: list.length } };
 }
@@ -212,6 +235,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const mode = rule?.mode ?? 'ok';
     if (mode === 'ok' || mode === 'slow') {
       await answer.respond(rule);
+      return;
+    }
+    if (mode === 'stall') {
+      stall(res, answer.kind);
       return;
     }
     if (mode === '500') {

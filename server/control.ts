@@ -2,7 +2,7 @@
 // body or with nothing, so the app's error and empty states can be seen on purpose.
 
 export const CONTROL_ROUTES = ['series', 'books', 'pages', 'thumbnail', 'config', 'agreement'] as const;
-export const CONTROL_MODES = ['slow', '500', 'malformed', 'empty', 'ok', 'redirect'] as const;
+export const CONTROL_MODES = ['slow', '500', 'malformed', 'empty', 'ok', 'redirect', 'stall'] as const;
 
 export type ControlRoute = (typeof CONTROL_ROUTES)[number];
 export type ControlMode = (typeof CONTROL_MODES)[number];
