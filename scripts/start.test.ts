@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const START = resolve(__dirname, 'start.mjs');
+const TETHER = resolve(__dirname, 'tether.mjs');
 
 interface Started {
   child: ChildProcess;
@@ -243,4 +244,48 @@ describe('when what started it goes', () => {
     next.child.kill('SIGTERM');
     expect(await within(next.exit, 10000, 'start exits')).toBe(0);
   }, 40000);
+});
+
+describe('the tether the build runs under', () => {
+  /** A process that starts `command` under the tether, as the start script starts the build. */
+  function parentOf(command: string[]): Promise<{ parent: ChildProcess; tether: number; code: Promise<number | null> }> {
+    const code = `const c = require('node:child_process').spawn(process.execPath, ${JSON.stringify([TETHER, ...command])},
+  { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], detached: true });
+c.once('exit', (code) => console.log('exit ' + code));
+console.log('tether ' + c.pid);
+setInterval(() => {}, 1000);`;
+    const parent = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'pipe'] });
+    started.push(parent);
+    let out = '';
+    parent.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    return new Promise((done, fail) => {
+      const ended = new Promise<number | null>((exit) => {
+        parent.stdout?.on('data', (c: Buffer) => {
+          out += c.toString();
+          const m = /tether (\d+)/.exec(out);
+          if (m) done({ parent, tether: Number(m[1]), code: ended });
+          const e = /exit (\S+)/.exec(out);
+          if (e) exit(e[1] === 'null' ? null : Number(e[1]));
+        });
+      });
+      parent.once('exit', () => fail(new Error(`parent ended: ${out}`)));
+    });
+  }
+
+  it('ends the command when the process that started it is killed outright', async () => {
+    const { parent, tether } = await parentOf([process.execPath, '-e', 'setInterval(() => {}, 1000)']);
+    let chain = tree(tether);
+    for (const t0 = Date.now(); chain.length < 2 && Date.now() - t0 < 5000; chain = tree(tether)) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // the tether and the command
+    expect(chain.length).toBe(2);
+    parent.kill('SIGKILL');
+    await allGone(chain, 5000);
+  }, 15000);
+
+  it("passes on the command's exit code", async () => {
+    const { code } = await parentOf([process.execPath, '-e', 'process.exit(3)']);
+    expect(await within(code, 5000, 'the tether exits')).toBe(3);
+  }, 15000);
 });
