@@ -31,6 +31,12 @@ async function expectPath(page: Page, path: string): Promise<void> {
 }
 
 const detailTitle = (page: Page) => page.getByText('漫画详情', { exact: true });
+
+/** The detail page of the sample series is the screen shown. */
+async function expectSeriesPage(page: Page): Promise<void> {
+  await expect(detailTitle(page)).toBeVisible();
+  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+}
 const exploreTab = (page: Page) => page.getByRole('tab', { name: '探索', selected: true });
 
 /** A later start (consent given, clean storage otherwise) at `path`. */
@@ -61,8 +67,7 @@ test('each step has its address; browser Back and Forward move through the stack
   await expectPath(page, readPath(CHANNEL, SERIES_ID, 1)!);
 
   await page.goBack();
-  await expect(detailTitle(page)).toBeVisible();
-  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectSeriesPage(page);
   await expectPath(page, SERIES_PATH);
   await page.goBack();
   await expect(exploreTab(page)).toBeVisible();
@@ -95,15 +100,13 @@ test('a series address survives a reload, first start included', async ({ page }
   await expectPath(page, SERIES_PATH);
   await page.getByRole('button', { name: '同意' }).click();
   await dismissReminder(page);
-  await expect(detailTitle(page)).toBeVisible();
-  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectSeriesPage(page);
   await expectPath(page, SERIES_PATH);
   await snap(page, 'links-series-after-consent');
 
   await page.reload();
   await dismissReminder(page);
-  await expect(detailTitle(page)).toBeVisible();
-  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectSeriesPage(page);
   await expect(consentDialog(page)).toHaveCount(0);
   await expectPath(page, SERIES_PATH);
 
@@ -130,8 +133,7 @@ test('an agreement page opened from the dialog sits above the launch address, th
   // agreeing opens the address the app was started at, not the agreement page
   await page.getByRole('button', { name: '同意' }).click();
   await dismissReminder(page);
-  await expect(detailTitle(page)).toBeVisible();
-  await expect(page.getByText(SERIES, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectSeriesPage(page);
   await expect(page.getByRole('heading', { name: '用户协议', exact: true })).toHaveCount(0);
   await expectPath(page, SERIES_PATH);
   await page.goBack();

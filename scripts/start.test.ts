@@ -4,6 +4,8 @@ import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { alive, listener } from '../src/test/processes';
+
 const ROOT = resolve(__dirname, '..');
 const START = resolve(__dirname, 'start.mjs');
 const TETHER = resolve(__dirname, 'tether.mjs');
@@ -43,27 +45,6 @@ function answers(port: number): Promise<boolean> {
     });
     socket.once('error', () => done(false));
   });
-}
-
-/** The process listening on a port, for cleaning up after a failed test. */
-function listener(port: number): number | undefined {
-  try {
-    const line = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' });
-    const m = /pid=(\d+)/.exec(line);
-    return m ? Number(m[1]) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether a process exists and has not ended (a zombie has ended, only not been reaped yet). */
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
 }
 
 /** A process and all its descendants, as they are now. */

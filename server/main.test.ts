@@ -1,25 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+
+import { alive, listener } from '../src/test/processes';
 
 // The server as tsx's runner starts it (`npm run server`, the browser tests): in a child process of
 // the runner, with no IPC channel to the runner.
 const MAIN = resolve(__dirname, 'main.ts');
-
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
-}
-
-function listener(port: number): number | undefined {
-  const line = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8' });
-  const m = /pid=(\d+)/.exec(line);
-  return m ? Number(m[1]) : undefined;
-}
 
 let pids: number[] = [];
 let runner: ChildProcess | undefined;
