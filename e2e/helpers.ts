@@ -9,7 +9,7 @@ export const WEB = `http://127.0.0.1:${process.env.E2E_WEB_PORT ?? 8790}`;
 
 export interface ControlRule {
   route: 'series' | 'books' | 'pages' | 'thumbnail' | 'config' | 'agreement';
-  mode: 'slow' | '500' | 'malformed' | 'empty' | 'ok' | 'redirect';
+  mode: 'slow' | '500' | 'malformed' | 'empty' | 'ok' | 'redirect' | 'stall';
   match?: string;
   delayMs?: number;
   count?: number;

@@ -2,7 +2,7 @@
 // with the key it never does (its loaders follow redirects with every header on): our own load
 // fetches the image without following redirects and hands over a local copy.
 import type { ImageSource } from 'expo-image';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 
 import { loadKeyedImage, type LoadedImage, type LoadImageOptions } from '@/platform/imageCache';
 
@@ -31,17 +31,26 @@ interface LoadState {
   readonly progress: number | null;
 }
 
-/** `fresh`: a retry, which downloads the image again instead of using the copy kept. */
+/**
+ * `fresh`: a retry, which downloads the image again instead of using the copy kept. `urgent`:
+ * the image is on screen, so its download goes before those fetched ahead; an image that comes
+ * on screen while it loads hurries its download.
+ */
 export function useKeyedImage(
   url: string | null,
   headers: Record<string, string> | undefined,
   loader: KeyedImageLoader = loadKeyedImage,
   fresh = false,
+  urgent = true,
 ): KeyedImage {
   const headerText = headers ? JSON.stringify(headers) : '';
   const id = url === null ? '' : `${url}\n${headerText}`;
   const [state, setState] = useState<LoadState | null>(null);
   const shown = useRef<{ readonly for: string; readonly image: LoadedImage } | null>(null);
+  // read when the load starts: a change of urgency alone never restarts it
+  const urgentNow = useEffectEvent(() => urgent);
+  /** the load under way was asked for as urgent */
+  const askedUrgent = useRef(false);
 
   useEffect(() => {
     if (url === null || headerText === '') return;
@@ -51,9 +60,12 @@ export function useKeyedImage(
     const update = (next: LoadState | ((s: LoadState | null) => LoadState | null)) => {
       if (alive) setState(next);
     };
+    const askUrgent = urgentNow();
+    askedUrgent.current = askUrgent;
     loader(url, JSON.parse(headerText) as Record<string, string>, {
       signal: controller.signal,
       fresh,
+      urgent: askUrgent,
       onProgress: (fraction) =>
         update((s) =>
           s?.for === id && s.uri !== null ? s : { for: id, uri: null, failed: false, progress: fraction },
@@ -78,12 +90,30 @@ export function useKeyedImage(
     };
   }, [url, headerText, id, loader, fresh]);
 
+  const current = state?.for === id ? state : null;
+  const loading = url !== null && headerText !== '' && current?.uri == null && !(current?.failed ?? false);
+
+  // came on screen while its load runs: one more wait, an urgent one, hurries the load it shares
+  useEffect(() => {
+    if (!urgent || !loading || askedUrgent.current || url === null) return;
+    askedUrgent.current = true;
+    const controller = new AbortController();
+    loader(url, JSON.parse(headerText) as Record<string, string>, {
+      signal: controller.signal,
+      fresh,
+      urgent: true,
+    }).then(
+      (image) => image.release(),
+      () => undefined,
+    );
+    return () => controller.abort();
+  }, [urgent, loading, url, headerText, loader, fresh]);
+
   const discard = useCallback(() => {
     const current = shown.current;
     if (current?.for === id) current.image.discard();
   }, [id]);
 
-  const current = state?.for === id ? state : null;
   const uri = url === null ? null : headerText === '' ? url : (current?.uri ?? null);
   const source = useMemo<ImageSource | null>(() => (uri === null ? null : { uri }), [uri]);
   return {

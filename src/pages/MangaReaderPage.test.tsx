@@ -16,7 +16,7 @@ import { ComicStore } from '@/services/comicStore';
 import { renderWithApp } from '@/test/renderWithApp';
 import { SpUtilsImpl } from '@/utils/spUtils';
 
-import { historyFailureShown, MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
+import { historyFailureNotice, MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
 
 jest.mock('@/platform/volumeKeys', () => ({ subscribeVolumeKeys: jest.fn() }));
 
@@ -83,11 +83,13 @@ interface Setup {
   prefetchEnabled?: boolean;
   /** the library's storage refuses every write */
   failWrites?: boolean;
+  /** the reader's clock, in ms */
+  now?: () => number;
 }
 
 async function openReader(
   params: ReaderParams,
-  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false }: Setup = {},
+  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false, now }: Setup = {},
 ) {
   const backend = gated ? new GatedBackend() : new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(prefs)) backend.data.set(k, v);
@@ -96,8 +98,10 @@ async function openReader(
   if (failWrites) libraryBackend.failWrites = new Error('QuotaExceededError');
   const store = new ComicStore({ preferences: new Preferences(libraryBackend), log: () => {} });
   const addHistory = jest.spyOn(store, 'addHistory');
-  const prefetch = jest.fn(async (_urls: readonly string[], _headers: Record<string, string>) => {});
-  const deps: MangaReaderDeps = { store, sp, prefetch, loadImage, prefetchEnabled, catalogueBaseUrl: BASE };
+  const prefetch = jest.fn(
+    async (_urls: readonly string[], _headers: Record<string, string>, _signal?: AbortSignal) => {},
+  );
+  const deps: MangaReaderDeps = { store, sp, prefetch, loadImage, prefetchEnabled, catalogueBaseUrl: BASE, now };
 
   const Detail = ({ navigation }: RootStackScreenProps<'MangaDetail'>) => (
     <Pressable accessibilityRole="button" onPress={() => navigation.push('MangaReader', params)}>
@@ -204,22 +208,31 @@ describe('MangaReaderPage', () => {
     }
   });
 
-  it('a read that cannot be stored says so once per run', async () => {
-    historyFailureShown.value = false;
-    const first = await openReader(at(0), { failWrites: true });
+  it('every read that cannot be stored says so, at most once a minute', async () => {
+    historyFailureNotice.shownAt = null;
+    let clock = 1_000_000;
+    const first = await openReader(at(0), { failWrites: true, now: () => clock });
     await settle();
     // the store takes a read that storage refused back out
     expect(first.store.history).toHaveLength(0);
     expect(screen.getByText('阅读记录保存失败')).toBeTruthy();
-    // the message goes, then a later read in the same run fails silently
     await settle(2100);
     expect(screen.queryByText('阅读记录保存失败')).toBeNull();
-    fireEvent.press(screen.getByLabelText('返回'));
-    await settle();
-    fireEvent.press(screen.getByText('开始观看'));
-    await settle();
+    const readAgain = async (after: number) => {
+      clock += after;
+      fireEvent.press(screen.getByLabelText('返回'));
+      await settle();
+      fireEvent.press(screen.getByText('开始观看'));
+      await settle();
+    };
+    // within the minute a second failed read is not told again
+    await readAgain(59_000);
     expect(first.store.history).toHaveLength(0);
     expect(screen.queryByText('阅读记录保存失败')).toBeNull();
+    // a minute after the last message, it is
+    await settle(2100);
+    await readAgain(1_000);
+    expect(screen.getByText('阅读记录保存失败')).toBeTruthy();
   });
 
   it('writes nothing before the preferences have loaded, and nothing when closed before that', async () => {
@@ -472,12 +485,35 @@ describe('MangaReaderPage', () => {
   it('warms the next three pages, and near the end the next chapter, with the key header', async () => {
     const { prefetch } = await openReader(at(0));
     const url = pageUrl;
-    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)], KEY);
+    const signal = expect.any(AbortSignal);
+    expect(prefetch).toHaveBeenLastCalledWith(
+      [url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)],
+      KEY,
+      signal,
+    );
     tap(RIGHT);
     // pages already asked for are not asked again
-    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 5)], KEY);
+    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 5)], KEY, signal);
     slideTo(17);
-    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 19), url('pg1001-1', 20), url('pg1001-2', 1)], KEY);
+    expect(prefetch).toHaveBeenLastCalledWith(
+      [url('pg1001-1', 19), url('pg1001-1', 20), url('pg1001-2', 1)],
+      KEY,
+      signal,
+    );
+  });
+
+  it('closing gives up its page loads and the pages it warms; the page on screen asks first', async () => {
+    const { prefetch } = await openReader(at(0));
+    const warming = prefetch.mock.calls[0][2]!;
+    const calls = loadImage.mock.calls.filter(([u]) => u.includes('/books/pg1001-1/'));
+    const urgency = Object.fromEntries(calls.map(([u, , o]) => [u.split('/').pop(), o.urgent]));
+    expect(urgency).toMatchObject({ '1': true, '2': false });
+    expect(calls.every(([, , o]) => o.signal?.aborted === false)).toBe(true);
+    expect(warming.aborted).toBe(false);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(warming.aborted).toBe(true);
+    expect(calls.every(([, , o]) => o.signal?.aborted === true)).toBe(true);
   });
 
   it('warms nothing when the build turns prefetch off', async () => {

@@ -52,6 +52,7 @@ import {
   darkVeilAlpha,
   dragPastEnd,
   eyeTintAlpha,
+  historyFailureDue,
   initialChapter,
   isEmptyReader,
   nextChapterMove,
@@ -86,7 +87,11 @@ export interface ReaderHistorySink {
   addHistory(item: ComicItem, progress: number): Promise<unknown>;
 }
 
-export type ImagePrefetcher = (urls: readonly string[], headers: Record<string, string>) => Promise<void>;
+export type ImagePrefetcher = (
+  urls: readonly string[],
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+) => Promise<void>;
 
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
@@ -97,10 +102,12 @@ export interface MangaReaderDeps {
   /** defaults to the build setting */
   prefetchEnabled?: boolean;
   catalogueBaseUrl?: string;
+  /** the clock of the history message's interval */
+  now?: () => number;
 }
 
-/** Whether this run has told the user that a read could not be recorded. */
-export const historyFailureShown = { value: false };
+/** When this run last told the user that a read could not be recorded. */
+export const historyFailureNotice: { shownAt: number | null } = { shownAt: null };
 
 export type MangaReaderPageProps = RootStackScreenProps<'MangaReader'> & { deps?: MangaReaderDeps };
 
@@ -343,6 +350,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     loadImage: deps?.loadImage ?? loadKeyedImage,
     prefetchEnabled: deps?.prefetchEnabled ?? settings.readerPrefetch,
     base: deps?.catalogueBaseUrl ?? settings.catalogueBaseUrl,
+    now: deps?.now ?? Date.now,
   }));
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
@@ -362,6 +370,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
   const warmed = useRef(new Set<string>());
+  // the pages warmed ahead are given up when the reader closes
+  const [prefetching] = useState(() => new AbortController());
   const showSnack = useScreenSnack();
   const clearBottomBar = useMessageClearance();
 
@@ -380,14 +390,17 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   );
 
   useEffect(() => () => guard.cancel(), [guard]);
+  useEffect(() => () => prefetching.abort(), [prefetching]);
 
   const recordRead = useEffectEvent(() => {
     services.store
       .addHistory(item, chapterIndex + 1)
       .then((stored) => {
-        // the store answers false for a write storage refused; say so once, not at every read
-        if (stored === false && !historyFailureShown.value) {
-          historyFailureShown.value = true;
+        // the store answers false for a write storage refused: every such read is told, but not
+        // more often than once a minute
+        const now = services.now();
+        if (stored === false && historyFailureDue(historyFailureNotice.shownAt, now)) {
+          historyFailureNotice.shownAt = now;
           showSnack('阅读记录保存失败', { background: colors.readerSnack, duration: SNACK_MS });
         }
       })
@@ -437,8 +450,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     for (const u of urls) warmed.current.add(u);
     // every page lives on the catalogue origin, so one set of headers serves them all
     const headers = catalogueImageHeaders(urls[0], services.base) ?? {};
-    services.prefetch(urls, headers).catch(() => {});
-  }, [services, item.channel, chapter, chapters, chapterIndex, page]);
+    services.prefetch(urls, headers, prefetching.signal).catch(() => {});
+  }, [services, item.channel, chapter, chapters, chapterIndex, page, prefetching]);
 
   const snack = (text: string) => showSnack(text, { background: colors.readerSnack, duration: SNACK_MS });
 
@@ -886,7 +899,8 @@ function ReaderPage({
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   // the source object stays the same per address: a new one makes the image ask again
-  const keyed = useKeyedImage(url, headers, loadImage, fresh);
+  // the page on screen goes before its neighbours and the pages warmed ahead
+  const keyed = useKeyedImage(url, headers, loadImage, fresh, shown);
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
   const failed = keyed.failed || load.status === 'failed';
   const progress = load.progress ?? keyed.progress;

@@ -7,6 +7,7 @@ import {
   darkVeilAlpha,
   dragPastEnd,
   eyeTintAlpha,
+  historyFailureDue,
   initialChapter,
   isEmptyReader,
   nextChapterMove,
@@ -322,5 +323,17 @@ describe('prefetchUrls', () => {
   it('nothing for an empty reader or an unusable channel', () => {
     expect(prefetchUrls({ ...input, chapter: null, page: 0 })).toEqual([]);
     expect(prefetchUrls({ ...input, channel: '', page: 0 })).toEqual([]);
+  });
+});
+
+describe('historyFailureDue', () => {
+  it.each([
+    ['never told in this run', null, 5, true],
+    ['told a moment ago', 1_000, 1_500, false],
+    ['told just under a minute ago', 1_000, 60_999, false],
+    ['told a minute ago', 1_000, 61_000, true],
+    ['told "later" than now (the clock was set back)', 90_000, 1_000, true],
+  ])('%s', (_name, shownAt, now, due) => {
+    expect(historyFailureDue(shownAt, now)).toBe(due);
   });
 });

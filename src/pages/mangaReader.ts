@@ -14,6 +14,8 @@ export const LAST_PAGE_CAP = 9999;
 /** How many pages ahead are warmed in the image cache. */
 export const PREFETCH_AHEAD = 3;
 export const SNACK_MS = 1000;
+/** A failed history write is told at most this often. */
+export const HISTORY_FAILURE_INTERVAL_MS = 60000;
 
 /**
  * Address of page `n` (1-based) of a chapter, or null when an identifier cannot be a path
@@ -207,6 +209,11 @@ export function pageLoadingText(n: number): string {
 
 export function pageFailedText(n: number): string {
   return `第 ${n} 页加载失败`;
+}
+
+/** Whether a failed history write at `now` is told, the last one having been told at `shownAt`. */
+export function historyFailureDue(shownAt: number | null, now: number): boolean {
+  return shownAt === null || now - shownAt >= HISTORY_FAILURE_INTERVAL_MS || now < shownAt;
 }
 
 function clampAlpha(a: number): number {

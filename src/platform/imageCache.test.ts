@@ -141,3 +141,43 @@ describe('loadKeyedImage on the device', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('downloads given up on the device', () => {
+  /** A request that never answers until it is aborted; records its signal. */
+  function hang(): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    fetchMock.mockImplementation(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    return signals;
+  }
+
+  it('a download stops once its page and its prefetch have both given up, and the next load asks again', async () => {
+    const signals = hang();
+    const page = new AbortController();
+    const ahead = new AbortController();
+    const shown = loadKeyedImage(url, HEADERS, { signal: page.signal, urgent: true });
+    const warmed = prefetchImages([url], HEADERS, ahead.signal);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signals).toHaveLength(1);
+    page.abort();
+    await expect(shown).rejects.toMatchObject({ name: 'AbortError' });
+    expect(signals[0].aborted).toBe(false);
+    ahead.abort();
+    await warmed;
+    expect(signals[0].aborted).toBe(true);
+    const later = new AbortController();
+    const again = loadKeyedImage(url, HEADERS, { signal: later.signal });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signals).toHaveLength(2);
+    expect(signals[1].aborted).toBe(false);
+    later.abort();
+    await expect(again).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});

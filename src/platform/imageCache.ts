@@ -7,7 +7,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
-import { discardBody, fetchWithKey, readBytes } from '@/utils/keyedFetch';
+import { downloadGate } from '@/utils/imageDownloads';
+import { downloadWithKey } from '@/utils/keyedFetch';
 
 import { httpFetch } from './httpFetch';
 import { secureCrypto } from './secureCrypto';
@@ -45,12 +46,12 @@ async function download(url: string, headers: Record<string, string>, options: L
   const file = await cacheFileFor(url);
   if (options.fresh) drop(file);
   else if (file.exists && file.size > 0) return file;
-  const response = await fetchWithKey(httpFetch, url, { headers, signal: options.signal });
-  if (!response.ok) {
-    discardBody(response);
-    throw new Error(`image request failed with status ${response.status}`);
-  }
-  const bytes = await readBytes(response, options.onProgress);
+  const { signal, onProgress, urgent } = options;
+  const { bytes } = await downloadGate.run(() => downloadWithKey(httpFetch, url, { headers, signal, onProgress }), {
+    urgent,
+    signal,
+    key: url,
+  });
   if (bytes.length === 0) throw new Error('image request answered an empty body');
   // written aside and moved into place, so a half-written file is never taken for the image
   const part = new File(file.parentDirectory, `${file.name}.${Date.now()}-${++partSeq}.part`);
@@ -62,21 +63,77 @@ async function download(url: string, headers: Record<string, string>, options: L
 interface Pending {
   readonly task: Promise<File>;
   readonly fresh: boolean;
+  readonly controller: AbortController;
+  /** waits that may still be given up */
+  waiting: number;
+  /** someone waits who cannot give up */
+  pinned: boolean;
+  settled: boolean;
 }
 
 // one download per address at a time: the page on screen and its prefetch share it; a retry
-// shares only a download that is sure to fetch, not one that may hand back the file kept
+// shares only a download that is sure to fetch, not one that may hand back the file kept. A
+// download everyone has given up on (its screen closed) is stopped.
 const pending = new Map<string, Pending>();
+
+function abortError(): Error {
+  const err = new Error('the image load was aborted');
+  err.name = 'AbortError';
+  return err;
+}
+
+function waitFor(url: string, entry: Pending, signal: AbortSignal | undefined): Promise<File> {
+  if (!signal) {
+    entry.pinned = true;
+    return entry.task;
+  }
+  if (signal.aborted) return Promise.reject(abortError());
+  entry.waiting += 1;
+  return new Promise<File>((resolve, reject) => {
+    let left = false;
+    const leave = () => {
+      if (left) return false;
+      left = true;
+      signal.removeEventListener('abort', onAbort);
+      entry.waiting -= 1;
+      return true;
+    };
+    const onAbort = () => {
+      if (!leave()) return;
+      reject(abortError());
+      if (entry.waiting > 0 || entry.pinned || entry.settled) return;
+      if (pending.get(url) === entry) pending.delete(url);
+      entry.controller.abort();
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    entry.task.then(
+      (file) => {
+        if (leave()) resolve(file);
+      },
+      (err: unknown) => {
+        if (leave()) reject(err);
+      },
+    );
+  });
+}
 
 function downloadOnce(url: string, headers: Record<string, string>, options: LoadImageOptions): Promise<File> {
   const known = pending.get(url);
-  if (known && (known.fresh || !options.fresh)) return known.task;
+  if (known && (known.fresh || !options.fresh)) {
+    if (options.urgent) downloadGate.hurry(url);
+    return waitFor(url, known, options.signal);
+  }
   const fresh = options.fresh === true;
-  const task = download(url, headers, options).finally(() => {
-    if (pending.get(url)?.task === task) pending.delete(url);
-  });
-  pending.set(url, { task, fresh });
-  return task;
+  const controller = new AbortController();
+  const task = download(url, headers, { ...options, signal: controller.signal });
+  const entry: Pending = { task, fresh, controller, waiting: 0, pinned: false, settled: false };
+  pending.set(url, entry);
+  const settle = () => {
+    entry.settled = true;
+    if (pending.get(url) === entry) pending.delete(url);
+  };
+  task.then(settle, settle);
+  return waitFor(url, entry, options.signal);
 }
 
 /** Loads an image that needs the key; a redirect or a failed answer rejects. */
@@ -90,12 +147,19 @@ export async function loadKeyedImage(
   return { uri: file.uri, release: () => undefined, discard: () => drop(file) };
 }
 
-/** Warms the cache; with headers, through the same download as `loadKeyedImage`. */
-export async function prefetchImages(urls: readonly string[], headers: Record<string, string>): Promise<void> {
-  if (urls.length === 0) return;
+/**
+ * Warms the cache; with headers, through the same download as `loadKeyedImage`. An abort gives
+ * the warming up: a download nobody else waits for stops.
+ */
+export async function prefetchImages(
+  urls: readonly string[],
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<void> {
+  if (urls.length === 0 || signal?.aborted) return;
   if (Object.keys(headers).length === 0) {
     await Image.prefetch([...urls]);
     return;
   }
-  await Promise.all(urls.map((url) => downloadOnce(url, headers, {}).catch(() => undefined)));
+  await Promise.all(urls.map((url) => downloadOnce(url, headers, { signal }).catch(() => undefined)));
 }

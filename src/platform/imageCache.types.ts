@@ -13,4 +13,6 @@ export interface LoadImageOptions {
   onProgress?(fraction: number): void;
   /** A retry: the copy kept is not trusted, the image is downloaded again. */
   fresh?: boolean;
+  /** The image is on screen: it goes before images fetched ahead. */
+  urgent?: boolean;
 }

@@ -3,8 +3,9 @@
 // are fetched here without following redirects, decoded, and shown from an object URL. A
 // prefetch is that same load: the page that shows the image later takes it from here, already
 // decoded, without asking the server again.
+import { downloadGate } from '@/utils/imageDownloads';
 import { ImageLoadCache } from '@/utils/imageLoadCache';
-import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
+import { downloadWithKey } from '@/utils/keyedFetch';
 
 import { httpFetch } from './httpFetch';
 import type { LoadedImage, LoadImageOptions } from './imageCache.types';
@@ -13,14 +14,9 @@ export type { LoadedImage, LoadImageOptions } from './imageCache.types';
 // a retry (`fresh`) needs nothing here: a load that failed, or bytes that did not decode, are
 // never kept
 
-
-async function fetchImage(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Blob> {
-  const response = await fetchWithKey(httpFetch, url, { headers, signal });
-  if (!response.ok) {
-    discardBody(response);
-    throw new Error(`image request failed with status ${response.status}`);
-  }
-  return response.blob();
+async function fetchImage(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<Blob> {
+  const { bytes, type } = await downloadWithKey(httpFetch, url, { headers, signal });
+  return new Blob([bytes as BlobPart], type ? { type } : {});
 }
 
 /** Images kept, decoded, once nothing shows them: a few chapters' worth of turning back. */
@@ -35,8 +31,9 @@ async function decoded(uri: string): Promise<string> {
 }
 
 const keyedImages = new ImageLoadCache<string>({
-  load: async (url, headers) => {
-    const uri = URL.createObjectURL(await fetchImage(url, headers));
+  load: async (url, headers, { signal, urgent }) => {
+    const blob = await downloadGate.run(() => fetchImage(url, headers, signal), { urgent, signal, key: url });
+    const uri = URL.createObjectURL(blob);
     try {
       return await decoded(uri);
     } catch (err) {
@@ -45,6 +42,7 @@ const keyedImages = new ImageLoadCache<string>({
       throw err;
     }
   },
+  hurry: (url) => downloadGate.hurry(url),
   dispose: (uri) => URL.revokeObjectURL(uri),
   keep: KEPT_IMAGES,
 });
@@ -61,19 +59,26 @@ export async function loadKeyedImage(
   headers: Record<string, string>,
   options: LoadImageOptions = {},
 ): Promise<LoadedImage> {
-  const image = await keyedImages.acquire(url, headers, options.signal);
+  const image = await keyedImages.acquire(url, headers, options.signal, options.urgent);
   // only decoded pictures are kept, so there is no broken copy to drop
   return { uri: image.value, release: image.release, discard: () => undefined };
 }
 
-/** Warms the cache; with headers, through the same load as `loadKeyedImage`. */
-export async function prefetchImages(urls: readonly string[], headers: Record<string, string>): Promise<void> {
+/**
+ * Warms the cache; with headers, through the same load as `loadKeyedImage`. An abort gives the
+ * warming up: a load nobody else waits for stops.
+ */
+export async function prefetchImages(
+  urls: readonly string[],
+  headers: Record<string, string>,
+  signal?: AbortSignal,
+): Promise<void> {
   const keyed = Object.keys(headers).length > 0;
   await Promise.all(
     urls.map((url) =>
       keyed
-        ? keyedImages.warm(url, headers)
-        : httpFetch(url)
+        ? keyedImages.warm(url, headers, signal)
+        : httpFetch(url, { signal })
             .then((r) => r.blob())
             .catch(() => undefined),
     ),

@@ -3,9 +3,16 @@ import { settings } from '@/config/settings';
 import { httpFetch } from '@/platform/httpFetch';
 import { withReferer } from '@/platform/referer';
 import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
+import {
+  CONNECT_TIMEOUT_MS as DEFAULT_CONNECT_TIMEOUT_MS,
+  DEADLINE_MS as DEFAULT_DEADLINE_MS,
+  HttpDeadlineError,
+  HttpTimeoutError,
+} from '@/utils/requestDeadline';
 import { isSameOrigin, joinBaseUrl, parseHttpUrl } from '@/utils/url';
 
 export { HttpRedirectError } from '@/utils/keyedFetch';
+export { HttpDeadlineError, HttpTimeoutError } from '@/utils/requestDeadline';
 
 export type QueryParameters = Record<string, string | number | boolean>;
 
@@ -35,25 +42,6 @@ export class HttpError extends Error {
     this.status = status;
   }
 }
-
-/** No response headers arrived within the connect time-out. */
-export class HttpTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`request timed out after ${ms} ms without a response`);
-    this.name = 'HttpTimeoutError';
-  }
-}
-
-/** The whole request, headers and body, took longer than its deadline. */
-export class HttpDeadlineError extends Error {
-  constructor(ms: number) {
-    super(`request not complete after ${ms} ms`);
-    this.name = 'HttpDeadlineError';
-  }
-}
-
-const DEFAULT_CONNECT_TIMEOUT_MS = 15000;
-const DEFAULT_DEADLINE_MS = 30000;
 
 function isAbsoluteHttpUrl(path: string): boolean {
   return /^https?:\/\//i.test(path);

@@ -4,18 +4,27 @@ import { ImageLoadCache } from './imageLoadCache';
 
 const HEADERS = { 'X-API-Key': 'k' };
 
+/** The signal each load was given, in order. */
+let loadSignals: AbortSignal[] = [];
+
 /** A cache whose loads the test settles by hand, recording loads and disposals. */
 function setup(keep = 2) {
   const loads = new Map<string, ReturnType<typeof deferred<string>>>();
   const calls: string[] = [];
   const disposed: string[] = [];
+  const urgency: boolean[] = [];
+  const hurried: string[] = [];
+  loadSignals = [];
   const cache = new ImageLoadCache<string>({
-    load: (url) => {
+    load: (url, _headers, { signal, urgent }) => {
       calls.push(url);
+      loadSignals.push(signal);
+      urgency.push(urgent);
       const d = deferred<string>();
       loads.set(url, d);
       return d.promise;
     },
+    hurry: (url) => hurried.push(url),
     dispose: (value) => disposed.push(value),
     keep,
   });
@@ -23,7 +32,7 @@ function setup(keep = 2) {
     loads.get(url)?.resolve(`blob:${url}`);
     await Promise.resolve();
   };
-  return { cache, calls, disposed, loads, finish };
+  return { cache, calls, disposed, loads, finish, urgency, hurried };
 }
 
 describe('ImageLoadCache', () => {
@@ -60,6 +69,49 @@ describe('ImageLoadCache', () => {
     expect((await staying).value).toBe('blob:p1');
     expect(calls).toEqual(['p1']);
     await expect(cache.acquire('p1', HEADERS, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('stops a load once every wait for it is given up, prefetches included, and loads afresh when asked again', async () => {
+    const { cache, calls, loads } = setup();
+    const signals: AbortSignal[] = [];
+    const page = new AbortController();
+    const ahead = new AbortController();
+    const shown = cache.acquire('p1', HEADERS, page.signal, true);
+    const warmed = cache.warm('p1', HEADERS, ahead.signal);
+    signals.push(...loadSignals);
+    page.abort();
+    await expect(shown).rejects.toMatchObject({ name: 'AbortError' });
+    // the prefetch still wants it
+    expect(signals[0].aborted).toBe(false);
+    ahead.abort();
+    await expect(warmed).resolves.toBeUndefined();
+    expect(signals[0].aborted).toBe(true);
+    loads.get('p1')?.reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    void cache.acquire('p1', HEADERS);
+    expect(calls).toEqual(['p1', 'p1']);
+    expect(loadSignals[1].aborted).toBe(false);
+  });
+
+  it('never stops a load someone waits for without a way to give up', async () => {
+    const { cache, finish } = setup();
+    const leaving = new AbortController();
+    const gone = cache.acquire('p1', HEADERS, leaving.signal);
+    const staying = cache.warm('p1', HEADERS);
+    leaving.abort();
+    await expect(gone).rejects.toMatchObject({ name: 'AbortError' });
+    expect(loadSignals[0].aborted).toBe(false);
+    await finish('p1');
+    await staying;
+    expect((await cache.acquire('p1', HEADERS)).value).toBe('blob:p1');
+  });
+
+  it('an image wanted on screen hurries the load it shares, and says whether the first ask was urgent', () => {
+    const { cache, urgency, hurried } = setup();
+    void cache.warm('p1', HEADERS);
+    void cache.acquire('p2', HEADERS, undefined, true);
+    void cache.acquire('p1', HEADERS, undefined, true);
+    expect(urgency).toEqual([false, true]);
+    expect(hurried).toEqual(['p1']);
   });
 
   it('keeps the most recently used unused images up to the bound and frees the rest, never one in use', async () => {

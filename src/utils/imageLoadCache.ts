@@ -1,10 +1,20 @@
 // One load per image address, shared by everyone who shows or warms it: the reader's prefetch and
 // the page that later shows the image use the same load, so nothing is downloaded twice. Loads
-// nobody uses any more stay for reuse, the most recently used first, up to a bound.
+// nobody uses any more stay for reuse, the most recently used first, up to a bound. A load that
+// everyone waiting for has given up on is stopped: a closed screen leaves no download behind.
+
+export interface LoadContext {
+  /** aborted once nobody waits for the load any more */
+  readonly signal: AbortSignal;
+  /** asked for by an image on screen */
+  readonly urgent: boolean;
+}
 
 export interface ImageLoadCacheOptions<T> {
   /** Fetches one image; the cache calls it at most once per address while the result is kept. */
-  load(url: string, headers: Record<string, string>): Promise<T>;
+  load(url: string, headers: Record<string, string>, context: LoadContext): Promise<T>;
+  /** A load under way is now wanted on screen. */
+  hurry?(url: string): void;
   /** Frees a loaded value once nobody uses it and it leaves the cache. */
   dispose(value: T): void;
   /** Loaded values kept while nobody uses them. */
@@ -19,10 +29,16 @@ export interface CachedImage<T> {
 
 interface Entry<T> {
   readonly task: Promise<T>;
+  readonly controller: AbortController;
   value?: T;
   users: number;
   /** Order of last use, for eviction. */
   used: number;
+  /** Waits that may still be given up (they came with a signal). */
+  waiting: number;
+  /** Someone waits who cannot give up: the load is never stopped. */
+  pinned: boolean;
+  settled: boolean;
   /** Left the cache by `clear` while in use or loading: freed once nobody uses it. */
   forgotten?: boolean;
 }
@@ -45,13 +61,19 @@ export class ImageLoadCache<T> {
   }
 
   /**
-   * The image, from the cache or a load that others share. An abort ends this wait only: the
-   * load goes on for the others and for later. A failed load is forgotten, so asking again loads
+   * The image, from the cache or a load that others share. An abort ends this wait; the load
+   * goes on while anyone else waits for it (a wait without a signal always counts), and is
+   * stopped and forgotten when nobody does. A failed load is forgotten, so asking again loads
    * again.
    */
-  async acquire(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<CachedImage<T>> {
+  async acquire(
+    url: string,
+    headers: Record<string, string>,
+    signal?: AbortSignal,
+    urgent = false,
+  ): Promise<CachedImage<T>> {
     if (signal?.aborted) throw abortError();
-    const entry = this.entry(url, headers);
+    const entry = this.entry(url, headers, urgent);
     entry.users += 1;
     let released = false;
     const release = () => {
@@ -63,7 +85,7 @@ export class ImageLoadCache<T> {
       this.trim();
     };
     try {
-      const value = await this.race(entry.task, signal);
+      const value = await this.wait(url, entry, signal);
       return { value, release };
     } catch (err) {
       release();
@@ -71,11 +93,15 @@ export class ImageLoadCache<T> {
     }
   }
 
-  /** Starts the load if nobody has; resolves when it has settled, never rejects. */
-  async warm(url: string, headers: Record<string, string>): Promise<void> {
-    const entry = this.entry(url, headers);
+  /**
+   * Starts the load if nobody has; resolves when it has settled, or when `signal` gives it up,
+   * never rejects.
+   */
+  async warm(url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return;
+    const entry = this.entry(url, headers, false);
     entry.used = ++this.clock;
-    await entry.task.then(
+    await this.wait(url, entry, signal).then(
       () => this.trim(),
       () => undefined,
     );
@@ -101,40 +127,69 @@ export class ImageLoadCache<T> {
     this.options.dispose(value);
   }
 
-  private entry(url: string, headers: Record<string, string>): Entry<T> {
+  private entry(url: string, headers: Record<string, string>, urgent: boolean): Entry<T> {
     const known = this.entries.get(url);
     if (known) {
       known.used = ++this.clock;
+      if (urgent && !known.settled) this.options.hurry?.(url);
       return known;
     }
-    const task = this.options.load(url, headers);
-    const entry: Entry<T> = { task, users: 0, used: ++this.clock };
+    const controller = new AbortController();
+    const task = this.options.load(url, headers, { signal: controller.signal, urgent });
+    const entry: Entry<T> = {
+      task,
+      controller,
+      users: 0,
+      used: ++this.clock,
+      waiting: 0,
+      pinned: false,
+      settled: false,
+    };
     this.entries.set(url, entry);
     task.then(
       (value) => {
+        entry.settled = true;
         entry.value = value;
         this.freeForgotten(entry);
       },
       () => {
+        entry.settled = true;
         if (this.entries.get(url) === entry) this.entries.delete(url);
       },
     );
     return entry;
   }
 
-  private race(task: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-    if (!signal) return task;
+  /** The entry's result for one waiter; the last waiter with a signal to give up stops the load. */
+  private wait(url: string, entry: Entry<T>, signal: AbortSignal | undefined): Promise<T> {
+    if (!signal) {
+      entry.pinned = true;
+      return entry.task;
+    }
+    entry.waiting += 1;
     return new Promise<T>((resolve, reject) => {
-      const onAbort = () => reject(abortError());
+      let left = false;
+      const done = () => {
+        if (left) return false;
+        left = true;
+        signal.removeEventListener('abort', onAbort);
+        entry.waiting -= 1;
+        return true;
+      };
+      const onAbort = () => {
+        if (!done()) return;
+        reject(abortError());
+        if (entry.waiting > 0 || entry.pinned || entry.settled) return;
+        if (this.entries.get(url) === entry) this.entries.delete(url);
+        entry.controller.abort();
+      };
       signal.addEventListener('abort', onAbort, { once: true });
-      task.then(
+      entry.task.then(
         (v) => {
-          signal.removeEventListener('abort', onAbort);
-          resolve(v);
+          if (done()) resolve(v);
         },
         (e: unknown) => {
-          signal.removeEventListener('abort', onAbort);
-          reject(e);
+          if (done()) reject(e);
         },
       );
     });

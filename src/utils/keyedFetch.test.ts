@@ -1,7 +1,7 @@
 import { redirectTo } from '@/test/hostileHandlers';
 import { startLoopbackServer, type LoopbackServer } from '@/test/loopbackServer';
 
-import { fetchWithKey, HttpRedirectError, isRedirectResponse, readBytes } from './keyedFetch';
+import { downloadWithKey, fetchWithKey, HttpRedirectError, isRedirectResponse, readBytes } from './keyedFetch';
 
 const KEY = { 'X-API-Key': '0123456789abcdef0123456789abcdef' };
 const realFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
@@ -75,5 +75,93 @@ describe('readBytes', () => {
     const bytes = await readBytes(await realFetch(`${catalogue.baseUrl}/p`), (f) => fractions.push(f));
     expect(Buffer.from(bytes).toString()).toBe('abcd');
     expect(fractions).toEqual([]);
+  });
+});
+
+describe('downloadWithKey', () => {
+  const LIMITS = { connectTimeoutMs: 300, deadlineMs: 1500, silenceMs: 300 };
+
+  /** Answers with a body sent in parts `gaps` ms apart; resolves when the client has gone. */
+  function serve(parts: { gapMs: number; text: string }[], headersAfterMs = 0, end = true): Promise<boolean> {
+    return new Promise((leftEarly) => {
+      catalogue.setHandler((_req, res) => {
+        let finished = false;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        res.on('close', () => {
+          clearTimeout(timer);
+          leftEarly(!finished);
+        });
+        timer = setTimeout(() => {
+          res.writeHead(200, { 'Content-Type': 'image/png' });
+          let at = 0;
+          const next = () => {
+            if (at === parts.length) {
+              if (end) {
+                finished = true;
+                res.end();
+              }
+              return;
+            }
+            const part = parts[at++];
+            timer = setTimeout(() => {
+              res.write(part.text);
+              next();
+            }, part.gapMs);
+          };
+          next();
+        }, headersAfterMs);
+      });
+    });
+  }
+
+  it('takes a body that keeps coming, even past the silence limit in total', async () => {
+    void serve([0, 200, 200, 200].map((gapMs, i) => ({ gapMs, text: String(i) })));
+    const got = await downloadWithKey(realFetch, `${catalogue.baseUrl}/p`, { headers: KEY, ...LIMITS });
+    expect(Buffer.from(got.bytes).toString()).toBe('0123');
+    expect(got.type).toBe('image/png');
+  });
+
+  it.each([
+    ['headers that never come', () => serve([], 5000), 'HttpTimeoutError'],
+    [
+      'a body that goes quiet after its first part',
+      () => serve([{ gapMs: 0, text: 'PNG' }], 0, false),
+      'HttpDeadlineError',
+    ],
+    [
+      'a trickle that outlasts the whole deadline',
+      () => serve(Array.from({ length: 20 }, (_, i) => ({ gapMs: 200, text: String(i % 10) }))),
+      'HttpDeadlineError',
+    ],
+  ])('gives up on %s and closes the connection', async (_name, answer, error) => {
+    const left = answer();
+    const t0 = Date.now();
+    await expect(
+      downloadWithKey(realFetch, `${catalogue.baseUrl}/p`, { headers: KEY, ...LIMITS }),
+    ).rejects.toMatchObject({ name: error });
+    expect(Date.now() - t0).toBeLessThan(2500);
+    // the server sees the client leave before its answer is done
+    expect(await left).toBe(true);
+  });
+
+  it('an abort stops a download under way and frees its connection', async () => {
+    const left = serve([{ gapMs: 0, text: 'PNG' }], 0, false);
+    const controller = new AbortController();
+    const download = downloadWithKey(realFetch, `${catalogue.baseUrl}/p`, {
+      headers: KEY,
+      signal: controller.signal,
+      ...LIMITS,
+      silenceMs: 5000,
+    });
+    setTimeout(() => controller.abort(), 100);
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await left).toBe(true);
+  });
+
+  it('a failed answer rejects with its status', async () => {
+    catalogue.respond(500, 'application/json', '{}');
+    await expect(downloadWithKey(realFetch, `${catalogue.baseUrl}/p`, { headers: KEY, ...LIMITS })).rejects.toThrow(
+      'status 500',
+    );
   });
 });

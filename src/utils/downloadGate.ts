@@ -1,0 +1,110 @@
+// A browser opens about six connections per host, and a download that stalls keeps its one until
+// its deadline. Image downloads to the catalogue go through here so that they never take more
+// than a few of them: chapter and series lists always find one free. What is on screen goes
+// first; what is fetched ahead has fewer places still.
+
+export interface GateLimits {
+  /** downloads running at once */
+  total: number;
+  /** of those, downloads of images not on screen (pages ahead, neighbours) */
+  ahead: number;
+}
+
+export interface GateOptions {
+  /** the image is on screen now */
+  urgent?: boolean;
+  /** a job still waiting leaves the queue; a running one is stopped by the task itself */
+  signal?: AbortSignal;
+  /** jobs with the same key are hurried together */
+  key?: string;
+}
+
+interface Job {
+  urgent: boolean;
+  readonly key: string | undefined;
+  start(): void;
+}
+
+function abortError(): Error {
+  const err = new Error('the download was aborted before it started');
+  err.name = 'AbortError';
+  return err;
+}
+
+export class DownloadGate {
+  private readonly queue: Job[] = [];
+  private running = 0;
+  private runningAhead = 0;
+
+  constructor(private readonly limits: GateLimits) {}
+
+  /** Downloads running now, and of those the ones not on screen. */
+  get active(): { total: number; ahead: number } {
+    return { total: this.running, ahead: this.runningAhead };
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  /** Runs `task` once a place is free; its promise settles as the task's does. */
+  run<T>(task: () => Promise<T>, { urgent = false, signal, key }: GateOptions = {}): Promise<T> {
+    if (signal?.aborted) return Promise.reject(abortError());
+    return new Promise<T>((resolve, reject) => {
+      const onAbort = () => {
+        const at = this.queue.indexOf(job);
+        if (at < 0) return;
+        this.queue.splice(at, 1);
+        reject(abortError());
+      };
+      const job: Job = {
+        urgent,
+        key,
+        start: () => {
+          signal?.removeEventListener('abort', onAbort);
+          const ahead = !job.urgent;
+          this.running += 1;
+          if (ahead) this.runningAhead += 1;
+          let result: Promise<T>;
+          try {
+            result = task();
+          } catch (err) {
+            result = Promise.reject(err);
+          }
+          result
+            .finally(() => {
+              this.running -= 1;
+              if (ahead) this.runningAhead -= 1;
+              this.pump();
+            })
+            .then(resolve, reject);
+        },
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      this.queue.push(job);
+      this.pump();
+    });
+  }
+
+  /** The waiting jobs of `key` now count as on screen: they go before those fetched ahead. */
+  hurry(key: string): void {
+    let changed = false;
+    for (const job of this.queue) {
+      if (job.key === key && !job.urgent) {
+        job.urgent = true;
+        changed = true;
+      }
+    }
+    if (changed) this.pump();
+  }
+
+  private pump(): void {
+    while (this.running < this.limits.total) {
+      let at = this.queue.findIndex((j) => j.urgent);
+      if (at < 0 && this.runningAhead < this.limits.ahead) at = 0;
+      if (at < 0 || at >= this.queue.length) return;
+      const [job] = this.queue.splice(at, 1);
+      job.start();
+    }
+  }
+}
