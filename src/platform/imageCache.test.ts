@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { loadKeyedImage, prefetchImages } from './imageCache';
 import { httpFetch } from './httpFetch';
 
@@ -163,9 +165,8 @@ describe('downloads given up on the device', () => {
     const ahead = new AbortController();
     const shown = loadKeyedImage(url, HEADERS, { signal: page.signal, urgent: true });
     const warmed = prefetchImages([url], HEADERS, ahead.signal);
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(signals).toHaveLength(1);
+    // the request leaves once the cache file's name has been hashed
+    await waitFor(() => expect(signals).toHaveLength(1));
     page.abort();
     await expect(shown).rejects.toMatchObject({ name: 'AbortError' });
     expect(signals[0].aborted).toBe(false);
@@ -174,8 +175,7 @@ describe('downloads given up on the device', () => {
     expect(signals[0].aborted).toBe(true);
     const later = new AbortController();
     const again = loadKeyedImage(url, HEADERS, { signal: later.signal });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(signals).toHaveLength(2);
+    await waitFor(() => expect(signals).toHaveLength(2));
     expect(signals[1].aborted).toBe(false);
     later.abort();
     await expect(again).rejects.toMatchObject({ name: 'AbortError' });

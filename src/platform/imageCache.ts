@@ -9,6 +9,7 @@ import { Image } from 'expo-image';
 
 import { downloadGate } from '@/utils/imageDownloads';
 import { downloadWithKey } from '@/utils/keyedFetch';
+import { waitShared } from '@/utils/sharedWait';
 
 import { httpFetch } from './httpFetch';
 import { secureCrypto } from './secureCrypto';
@@ -76,44 +77,11 @@ interface Pending {
 // download everyone has given up on (its screen closed) is stopped.
 const pending = new Map<string, Pending>();
 
-function abortError(): Error {
-  const err = new Error('the image load was aborted');
-  err.name = 'AbortError';
-  return err;
-}
 
 function waitFor(url: string, entry: Pending, signal: AbortSignal | undefined): Promise<File> {
-  if (!signal) {
-    entry.pinned = true;
-    return entry.task;
-  }
-  if (signal.aborted) return Promise.reject(abortError());
-  entry.waiting += 1;
-  return new Promise<File>((resolve, reject) => {
-    let left = false;
-    const leave = () => {
-      if (left) return false;
-      left = true;
-      signal.removeEventListener('abort', onAbort);
-      entry.waiting -= 1;
-      return true;
-    };
-    const onAbort = () => {
-      if (!leave()) return;
-      reject(abortError());
-      if (entry.waiting > 0 || entry.pinned || entry.settled) return;
-      if (pending.get(url) === entry) pending.delete(url);
-      entry.controller.abort();
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-    entry.task.then(
-      (file) => {
-        if (leave()) resolve(file);
-      },
-      (err: unknown) => {
-        if (leave()) reject(err);
-      },
-    );
+  return waitShared(entry.task, entry, signal, () => {
+    if (pending.get(url) === entry) pending.delete(url);
+    entry.controller.abort();
   });
 }
 

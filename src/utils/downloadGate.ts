@@ -3,6 +3,8 @@
 // than a few of them: chapter and series lists always find one free. What is on screen goes
 // first; what is fetched ahead has fewer places still.
 
+import { abortError } from './sharedWait';
+
 export interface GateLimits {
   /** downloads running at once */
   total: number;
@@ -25,11 +27,6 @@ interface Job {
   start(): void;
 }
 
-function abortError(): Error {
-  const err = new Error('the download was aborted before it started');
-  err.name = 'AbortError';
-  return err;
-}
 
 export class DownloadGate {
   private readonly queue: Job[] = [];
@@ -49,13 +46,13 @@ export class DownloadGate {
 
   /** Runs `task` once a place is free; its promise settles as the task's does. */
   run<T>(task: () => Promise<T>, { urgent = false, signal, key }: GateOptions = {}): Promise<T> {
-    if (signal?.aborted) return Promise.reject(abortError());
+    if (signal?.aborted) return Promise.reject(abortError('the download was aborted before it started'));
     return new Promise<T>((resolve, reject) => {
       const onAbort = () => {
         const at = this.queue.indexOf(job);
         if (at < 0) return;
         this.queue.splice(at, 1);
-        reject(abortError());
+        reject(abortError('the download was aborted before it started'));
       };
       const job: Job = {
         urgent,

@@ -3,6 +3,8 @@
 // nobody uses any more stay for reuse, the most recently used first, up to a bound. A load that
 // everyone waiting for has given up on is stopped: a closed screen leaves no download behind.
 
+import { abortError, waitShared } from './sharedWait';
+
 export interface LoadContext {
   /** aborted once nobody waits for the load any more */
   readonly signal: AbortSignal;
@@ -43,11 +45,6 @@ interface Entry<T> {
   forgotten?: boolean;
 }
 
-function abortError(): Error {
-  const err = new Error('the image load was aborted');
-  err.name = 'AbortError';
-  return err;
-}
 
 export class ImageLoadCache<T> {
   private readonly entries = new Map<string, Entry<T>>();
@@ -162,36 +159,9 @@ export class ImageLoadCache<T> {
 
   /** The entry's result for one waiter; the last waiter with a signal to give up stops the load. */
   private wait(url: string, entry: Entry<T>, signal: AbortSignal | undefined): Promise<T> {
-    if (!signal) {
-      entry.pinned = true;
-      return entry.task;
-    }
-    entry.waiting += 1;
-    return new Promise<T>((resolve, reject) => {
-      let left = false;
-      const done = () => {
-        if (left) return false;
-        left = true;
-        signal.removeEventListener('abort', onAbort);
-        entry.waiting -= 1;
-        return true;
-      };
-      const onAbort = () => {
-        if (!done()) return;
-        reject(abortError());
-        if (entry.waiting > 0 || entry.pinned || entry.settled) return;
-        if (this.entries.get(url) === entry) this.entries.delete(url);
-        entry.controller.abort();
-      };
-      signal.addEventListener('abort', onAbort, { once: true });
-      entry.task.then(
-        (v) => {
-          if (done()) resolve(v);
-        },
-        (e: unknown) => {
-          if (done()) reject(e);
-        },
-      );
+    return waitShared(entry.task, entry, signal, () => {
+      if (this.entries.get(url) === entry) this.entries.delete(url);
+      entry.controller.abort();
     });
   }
 
