@@ -1,12 +1,13 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { request as httpRequest, type Server } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { listenOnLoopback, type Listening } from '../src/test/listening';
 import {
   createCatalogueServer,
   CONFIG_DOCUMENT,
@@ -21,23 +22,14 @@ import { drawNow } from './drawPool';
 
 const KEY = DEV_CATALOGUE_API_KEY;
 
-interface Running {
-  base: string;
-  server: Server;
+type Running = Listening;
+
+function start(options?: CatalogueServerOptions): Promise<Running> {
+  return listenOnLoopback(createCatalogueServer(options));
 }
 
-async function start(options?: CatalogueServerOptions): Promise<Running> {
-  const server = createCatalogueServer(options);
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, server };
-}
-
-async function stop(r: Running): Promise<void> {
-  await new Promise<void>((done) => {
-    r.server.close(() => done());
-    r.server.closeAllConnections();
-  });
+function stop(r: Running): Promise<void> {
+  return r.stop();
 }
 
 let main: Running;

@@ -1,13 +1,12 @@
 // The sample server and list file read through the app's own services, end to end over HTTP: the
 // packaged file with the default set, and the fixture set with a list file written from it.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import { PNG } from 'pngjs';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { listenOnLoopback, type Listening } from '../src/test/listening';
 import { Book } from '../src/models/book';
 import { BookService } from '../src/services/bookService';
 import { SeriesService } from '../src/services/seriesService';
@@ -31,7 +30,7 @@ const packaged = JSON.parse(readFileSync(resolve(__dirname, '..', 'assets', 'lis
 describe.each(DATA_SETS)('the %s set', (data) => {
   const listFile = data === 'default' ? packaged : listFileDocument('fixtures');
 
-  let server: Server;
+  let running: Listening;
   let base: string;
   let http: HttpUtil;
   const lines: string[] = [];
@@ -40,17 +39,11 @@ describe.each(DATA_SETS)('the %s set', (data) => {
   };
 
   beforeAll(async () => {
-    server = createCatalogueServer({ apiKey: DEV_CATALOGUE_API_KEY, data });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    running = await listenOnLoopback(createCatalogueServer({ apiKey: DEV_CATALOGUE_API_KEY, data }));
+    base = running.base;
     http = new HttpUtil({ baseUrl: base, apiKey: DEV_CATALOGUE_API_KEY });
   });
-  afterAll(async () => {
-    await new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
-  });
+  afterAll(() => running.stop());
   beforeEach(() => {
     lines.length = 0;
   });

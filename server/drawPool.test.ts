@@ -1,9 +1,7 @@
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-
 import { PNG } from 'pngjs';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { listenOnLoopback, type Listening } from '../src/test/listening';
 import { createCatalogueServer } from './app';
 import { findSeries } from './catalogue';
 import { DrawPool, drawNow } from './drawPool';
@@ -60,19 +58,13 @@ describe('DrawPool', () => {
 });
 
 describe('page images under many clients', () => {
-  let server: Server;
+  let running: Listening;
   let base: string;
   beforeAll(async () => {
-    server = createCatalogueServer({ apiKey: DEV_CATALOGUE_API_KEY, rules: [] });
-    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    running = await listenOnLoopback(createCatalogueServer({ apiKey: DEV_CATALOGUE_API_KEY, rules: [] }));
+    base = running.base;
   });
-  afterAll(async () => {
-    await new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    });
-  });
+  afterAll(() => running.stop());
 
   const page = (n: number): Promise<Buffer> =>
     fetch(`${base}/api/v1/pagora-rdb/books/${chapter.bookId}/pages/${n}`, {

@@ -2,14 +2,13 @@
 // the app's own services and shown by the screens' own rules. It must read like a real catalogue;
 // the odd values that exercise the parsing rules live in the fixture set.
 import { readFileSync } from 'node:fs';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
 import { Book, BookChapter, toComicItem } from '../src/models/book';
 import { _currentBooks, _heroHeatText, RANKING_BOARDS } from '../src/pages/home/ranking';
 import { _chapterTitle, _countsText, _ratingText, findStatsInList } from '../src/pages/mangaDetail';
 import { SeriesService } from '../src/services/seriesService';
+import { listenOnLoopback, type Listening } from '../src/test/listening';
 import { HttpUtil } from '../src/utils/httpUtil';
 import { LIST_FILE_PATH } from '../scripts/generateData';
 import { createCatalogueServer } from './app';
@@ -18,7 +17,7 @@ import { CHANNELS, REMOTE_ONLY_CHANNELS, type SeriesObject } from './catalogue';
 type Doc = Record<string, { list: SeriesObject[] }>;
 const listFile = JSON.parse(readFileSync(LIST_FILE_PATH, 'utf8')) as Doc;
 
-let server: Server;
+let running: Listening;
 let http: HttpUtil;
 let service: SeriesService;
 const errors: string[] = [];
@@ -31,12 +30,11 @@ beforeAll(async () => {
   const saved = process.env.CATALOGUE_DATA;
   delete process.env.CATALOGUE_DATA;
   try {
-    server = createCatalogueServer();
+    running = await listenOnLoopback(createCatalogueServer());
   } finally {
     if (saved !== undefined) process.env.CATALOGUE_DATA = saved;
   }
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { base } = running;
   http = new HttpUtil({ baseUrl: base, apiKey: DEV_CATALOGUE_API_KEY });
   service = new SeriesService({
     http,
@@ -58,12 +56,7 @@ beforeAll(async () => {
     }
   }
 });
-afterAll(async () => {
-  await new Promise<void>((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
-  });
-});
+afterAll(() => running.stop());
 
 const allShown = (): Book[] => [...shown.values()].flat();
 

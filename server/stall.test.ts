@@ -1,29 +1,23 @@
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-
 import { DEV_CATALOGUE_API_KEY } from '../src/config/settings';
+import { listenOnLoopback, type Listening } from '../src/test/listening';
 import { createCatalogueServer } from './app';
 
-let server: Server;
+let running: Listening;
 let base: string;
 
 beforeAll(async () => {
-  server = createCatalogueServer({
-    rules: [
-      { route: 'pages', mode: 'stall' },
-      { route: 'books', mode: 'stall' },
-    ],
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  running = await listenOnLoopback(
+    createCatalogueServer({
+      rules: [
+        { route: 'pages', mode: 'stall' },
+        { route: 'books', mode: 'stall' },
+      ],
+    }),
+  );
+  base = running.base;
 });
 
-afterAll(async () => {
-  await new Promise<void>((done) => {
-    server.close(() => done());
-    server.closeAllConnections();
-  });
-});
+afterAll(() => running.stop());
 
 describe('"stall"', () => {
   it.each([
