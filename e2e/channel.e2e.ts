@@ -173,7 +173,11 @@ test('the cache clean-up empties the decoded images kept in memory: a page read 
   });
   const readFirstPage = async () => {
     await page.getByRole('tab', { name: '探索' }).click();
-    await page.getByTestId('main-page').getByRole('button', { name: /连载中|已完结|短篇|新作/ }).first().click();
+    await page
+      .getByTestId('main-page')
+      .getByRole('button', { name: /连载中|已完结|短篇|新作/ })
+      .first()
+      .click();
     await page.getByRole('button', { name: '开始观看' }).click();
     await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
     await expect(page.getByTestId('reader-page-slot-1').locator('img')).toBeVisible();

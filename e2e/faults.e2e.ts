@@ -182,7 +182,7 @@ test.describe('links in an agreement page', () => {
   });
 });
 
-test('an agreement host that cannot be read and redirects to the app\'s own address gets a frame without the app\'s rights', async ({
+test("an agreement host that cannot be read and redirects to the app's own address gets a frame without the app's rights", async ({
   page,
 }) => {
   // no CORS on the answer, so the page cannot be fetched and the frame loads it itself

@@ -70,12 +70,18 @@ export async function dismissReminder(page: Page): Promise<void> {
   await expect(later).toBeHidden();
 }
 
-/** From a clean start: agree, close the reminder and open the first Explore card whose name holds `title`. */
-export async function enterAndOpenSeries(page: Page, title: string): Promise<void> {
-  await agreeAndEnterShell(page);
-  await dismissReminder(page);
+/** Taps the first card whose name holds `title` and waits for its detail page. */
+export async function openSeries(page: Page, title: string): Promise<void> {
   await page
     .getByRole('button', { name: new RegExp(title) })
     .first()
     .click();
+  await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
+}
+
+/** From a clean start: agree, close the reminder and open the first Explore card whose name holds `title`. */
+export async function enterAndOpenSeries(page: Page, title: string): Promise<void> {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await openSeries(page, title);
 }

@@ -229,12 +229,7 @@ test('a history that holds one name twice draws exactly its entries after a read
 }) => {
   // stored as the library's load keeps it: the same name twice, then two others
   const twin = SERIES[0].title;
-  const reads: Read[] = [
-    { ...TODAY },
-    { ...YESTERDAY, name: twin },
-    { ...SIX_DAYS },
-    { ...SEVEN_DAYS },
-  ];
+  const reads: Read[] = [{ ...TODAY }, { ...YESTERDAY, name: twin }, { ...SIX_DAYS }, { ...SEVEN_DAYS }];
   await startWithHistory(page, reads);
   await openFromChannelTab(page, '阅读记录');
   await expect(page.getByText(heading(4), { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { dismissReminder, seedLaterStart, snap } from './helpers';
+import { dismissReminder, openSeries, seedLaterStart, snap } from './helpers';
 
 // The first series of the Explore strip in the sample catalogue.
 const FIRST = '十七岁的夏天';
@@ -10,14 +10,6 @@ async function startAgreed(page: Page, seed: Record<string, string> = {}): Promi
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await dismissReminder(page);
-}
-
-async function openSeries(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 }
 
 function stored(page: Page, key: string): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { agreeAndEnterShell, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, dismissReminder, misbehave, openSeries, resetServer, snap } from './helpers';
 
 // From the sample catalogue: the first "最高热度" series and its first two chapters.
 const SERIES = '十七岁的夏天';
@@ -18,14 +18,6 @@ async function tapReader(page: Page, third: 'left' | 'middle' | 'right'): Promis
   await page.mouse.click(x, height / 2);
 }
 
-async function openSeriesFromExplore(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
-}
-
 test('the road of one read: Explore → detail → reader → chapter switches → continue reading', async ({ page }) => {
   await agreeAndEnterShell(page);
   await dismissReminder(page);
@@ -35,7 +27,7 @@ test('the road of one read: Explore → detail → reader → chapter switches �
   await expect(page.getByText('阅读过的漫画将在这里显示')).toBeVisible();
   await snap(page, 'explore');
 
-  await openSeriesFromExplore(page, SERIES);
+  await openSeries(page, SERIES);
   // counts come from the packaged list file as their raw text
   await expect(page.getByText('111230收藏/345873在看')).toBeVisible();
   await snap(page, 'detail-top');
@@ -91,7 +83,7 @@ test('follow from the detail page, see it in Following, unfollow brings back the
   await expect(page.getByText('还没有追番内容')).toBeVisible();
   await page.getByRole('tab', { name: '探索' }).click();
 
-  await openSeriesFromExplore(page, SERIES);
+  await openSeries(page, SERIES);
   await page.getByRole('button', { name: '追番', exact: true }).click();
   await expect(page.getByText('已追番', { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
@@ -114,7 +106,7 @@ test('a failing chapter request shows "暂无章节" and its reader "暂无可�
   await misbehave(request, { route: 'books', mode: '500', match: 'pg1026' });
   await agreeAndEnterShell(page);
   await dismissReminder(page);
-  await openSeriesFromExplore(page, SERIES);
+  await openSeries(page, SERIES);
   await page.getByText('章节列表', { exact: true }).first().click();
   await expect(page.getByText('暂无章节')).toBeVisible();
   await page.getByRole('button', { name: '开始观看' }).click();
@@ -127,7 +119,7 @@ test('a page image that fails shows its error and "点击重试" fetches it agai
   await misbehave(request, { route: 'pages', mode: '500', match: 'pg1026-01/pages/1' });
   await agreeAndEnterShell(page);
   await dismissReminder(page);
-  await openSeriesFromExplore(page, SERIES);
+  await openSeries(page, SERIES);
   await page.getByRole('button', { name: '开始观看' }).click();
   await expect(page.getByText('第 1 页加载失败')).toBeVisible();
   await snap(page, 'reader-page-error');
@@ -158,7 +150,7 @@ test('with minor mode on the three gated Explore entries show the blocked dialog
     await page.getByRole('button', { name: '知道了' }).click();
     await expect(page.getByText('未成年模式已开启')).toHaveCount(0);
   }
-  await openSeriesFromExplore(page, SERIES);
+  await openSeries(page, SERIES);
 });
 
 test('covers that fail show their placeholder; a chapter list with repeated and missing numbers still opens', async ({
@@ -175,7 +167,7 @@ test('covers that fail show their placeholder; a chapter list with repeated and 
 
   // 深海回声 is served (by the fixture set the browser tests run) with a repeated number, a chapter
   // without one and a 0, out of order
-  await openSeriesFromExplore(page, '深海回声');
+  await openSeries(page, '深海回声');
   await page.getByText('章节列表', { exact: true }).first().click();
   await page.getByText('全部 >', { exact: true }).click();
   await expect(page.getByText('第11话', { exact: true })).toBeVisible();

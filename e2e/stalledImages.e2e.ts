@@ -7,7 +7,7 @@ import { allSeries } from '../server/catalogue';
 import { IMAGE_DOWNLOAD_LIMITS } from '../src/utils/imageDownloads';
 import { BODY_SILENCE_MS } from '../src/utils/requestDeadline';
 
-import { agreeAndEnterShell, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, dismissReminder, misbehave, openSeries, resetServer, snap } from './helpers';
 
 // the first two Explore cards: the series read, and the one opened after it
 const [READ, NEXT] = ['十七岁的夏天', '深海回声'].map((title) => allSeries().find((s) => s.title === title)!);
@@ -31,14 +31,6 @@ function watchPageRequests(page: Page) {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return { open: () => open.size, most: () => most };
-}
-
-async function openSeries(page: Page, title: string): Promise<void> {
-  await page
-    .getByRole('button', { name: new RegExp(title) })
-    .first()
-    .click();
-  await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 }
 
 test('stalled page images give up at their deadline, keep to a few connections, and go when the reader closes', async ({

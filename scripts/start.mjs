@@ -151,7 +151,12 @@ function buildWeb() {
   // the bundler cannot watch a channel: the tether ends its whole group when we go
   const tethered = [resolve(ROOT, 'scripts/tether.mjs'), command, ...args];
   const child = track(
-    spawn(process.execPath, tethered, { cwd: ROOT, env, stdio: ['inherit', 'inherit', 'inherit', 'ipc'], detached: true }),
+    spawn(process.execPath, tethered, {
+      cwd: ROOT,
+      env,
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+      detached: true,
+    }),
     'build',
   );
   return new Promise((done, refuse) => {

@@ -229,7 +229,9 @@ describe('when what started it goes', () => {
 
 describe('the tether the build runs under', () => {
   /** A process that starts `command` under the tether, as the start script starts the build. */
-  function parentOf(command: string[]): Promise<{ parent: ChildProcess; tether: number; code: Promise<number | null> }> {
+  function parentOf(
+    command: string[],
+  ): Promise<{ parent: ChildProcess; tether: number; code: Promise<number | null> }> {
     const code = `const c = require('node:child_process').spawn(process.execPath, ${JSON.stringify([TETHER, ...command])},
   { stdio: ['ignore', 'inherit', 'inherit', 'ipc'], detached: true });
 c.once('exit', (code) => console.log('exit ' + code));

@@ -216,38 +216,41 @@ describe('MangaDetailPage', () => {
     expect(store.isFavorited('测试漫画')).toBe(false);
   });
 
-  it.each([2, 4])('%i quick taps while writes fail after 20 ms: each says so, nothing ends up followed', async (taps) => {
-    class LateFailing extends MemoryPreferencesBackend {
-      async setItem(): Promise<void> {
-        await new Promise((r) => setTimeout(r, 20));
-        throw new Error('QuotaExceededError');
+  it.each([2, 4])(
+    '%i quick taps while writes fail after 20 ms: each says so, nothing ends up followed',
+    async (taps) => {
+      class LateFailing extends MemoryPreferencesBackend {
+        async setItem(): Promise<void> {
+          await new Promise((r) => setTimeout(r, 20));
+          throw new Error('QuotaExceededError');
+        }
       }
-    }
-    const backend = new LateFailing();
-    const store = new ComicStore({ preferences: new Preferences(backend), log: () => {} });
-    const results: boolean[] = [];
-    const toggle = store.toggleFavorite.bind(store);
-    jest.spyOn(store, 'toggleFavorite').mockImplementation((item) => {
-      const done = toggle(item);
-      void done.then((ok) => results.push(ok));
-      return done;
-    });
-    openDetail({ deps: { store } });
-    await settle();
-    for (let i = 0; i < taps; i++) {
-      fireEvent.press(screen.getByRole('button', { name: i % 2 === 0 ? '追番' : '已追番' }));
-    }
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 25 * taps + 50));
-    });
-    expect(results).toEqual(Array<boolean>(taps).fill(false));
-    expect(screen.getAllByText('保存失败，请稍后重试').length).toBeGreaterThan(0);
-    expect(screen.queryByText('已移出追番')).toBeNull();
-    expect(screen.queryByText('已追番')).toBeNull();
-    expect(screen.getByRole('button', { name: '追番' })).toBeTruthy();
-    expect(store.isFavorited('测试漫画')).toBe(false);
-    expect(backend.data.has(FAVORITES_KEY)).toBe(false);
-  });
+      const backend = new LateFailing();
+      const store = new ComicStore({ preferences: new Preferences(backend), log: () => {} });
+      const results: boolean[] = [];
+      const toggle = store.toggleFavorite.bind(store);
+      jest.spyOn(store, 'toggleFavorite').mockImplementation((item) => {
+        const done = toggle(item);
+        void done.then((ok) => results.push(ok));
+        return done;
+      });
+      openDetail({ deps: { store } });
+      await settle();
+      for (let i = 0; i < taps; i++) {
+        fireEvent.press(screen.getByRole('button', { name: i % 2 === 0 ? '追番' : '已追番' }));
+      }
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 25 * taps + 50));
+      });
+      expect(results).toEqual(Array<boolean>(taps).fill(false));
+      expect(screen.getAllByText('保存失败，请稍后重试').length).toBeGreaterThan(0);
+      expect(screen.queryByText('已移出追番')).toBeNull();
+      expect(screen.queryByText('已追番')).toBeNull();
+      expect(screen.getByRole('button', { name: '追番' })).toBeTruthy();
+      expect(store.isFavorited('测试漫画')).toBe(false);
+      expect(backend.data.has(FAVORITES_KEY)).toBe(false);
+    },
+  );
 
   it('two taps within one task follow and unfollow: the label matches the store', async () => {
     const { store } = openDetail();

@@ -118,7 +118,7 @@ describe('tapZoneOverPage', () => {
   it.each([
     ['as wide as the screen', 390],
     ['not measured', 0],
-  ])('a page %s takes the screen\'s thirds', (_what, pageWidth) => {
+  ])("a page %s takes the screen's thirds", (_what, pageWidth) => {
     expect([100, 200, 300].map((x) => tapZoneOverPage(x, 390, pageWidth))).toEqual(['prev', 'menu', 'next']);
   });
 });

@@ -77,7 +77,6 @@ interface Pending {
 // download everyone has given up on (its screen closed) is stopped.
 const pending = new Map<string, Pending>();
 
-
 function waitFor(url: string, entry: Pending, signal: AbortSignal | undefined): Promise<File> {
   return waitShared(entry.task, entry, signal, () => {
     if (pending.get(url) === entry) pending.delete(url);

@@ -510,7 +510,11 @@ describe('ComicStore clearing many entries', () => {
     expect(store.history).toHaveLength(10_002);
     const heard = jest.fn();
     store.addListener(heard);
-    const clearing = store.removeHistoryEntries(names(store.history).filter((n) => n !== 'kept').concat('absent'));
+    const clearing = store.removeHistoryEntries(
+      names(store.history)
+        .filter((n) => n !== 'kept')
+        .concat('absent'),
+    );
     expect(names(store.history)).toEqual(['kept']);
     await expect(clearing).resolves.toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);

@@ -27,7 +27,6 @@ interface Job {
   start(): void;
 }
 
-
 export class DownloadGate {
   private readonly queue: Job[] = [];
   private running = 0;

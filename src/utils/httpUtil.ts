@@ -5,6 +5,7 @@ import { withReferer } from '@/platform/referer';
 import { discardBody, fetchWithKey } from '@/utils/keyedFetch';
 import {
   CONNECT_TIMEOUT_MS as DEFAULT_CONNECT_TIMEOUT_MS,
+  createExpiry,
   DEADLINE_MS as DEFAULT_DEADLINE_MS,
   HttpDeadlineError,
   HttpTimeoutError,
@@ -104,25 +105,17 @@ export class HttpUtil {
     }
 
     const deadlineMs = options.deadlineMs ?? this.deadlineMs;
-    const controller = new AbortController();
-    let expired: Error | null = null;
-    let expire!: (err: Error) => void;
-    // Not every fetch stops a body read on abort: the body is raced against this as well.
-    const expiry = new Promise<never>((_resolve, reject) => {
-      expire = (err) => {
-        expired ??= err;
-        reject(expired);
-        controller.abort();
-      };
-    });
-    expiry.catch(() => undefined);
-    const connectTimer = setTimeout(() => expire(new HttpTimeoutError(this.connectTimeoutMs)), this.connectTimeoutMs);
-    const deadlineTimer = setTimeout(() => expire(new HttpDeadlineError(deadlineMs)), deadlineMs);
+    const expiry = createExpiry();
+    const connectTimer = setTimeout(
+      () => expiry.end(new HttpTimeoutError(this.connectTimeoutMs)),
+      this.connectTimeoutMs,
+    );
+    const deadlineTimer = setTimeout(() => expiry.end(new HttpDeadlineError(deadlineMs)), deadlineMs);
 
     try {
-      const request = { ...init, signal: controller.signal };
+      const request = { ...init, signal: expiry.signal };
       const sent = keyed ? fetchWithKey(this.fetchImpl, url, request) : this.fetchImpl(url, request);
-      const response = await Promise.race([sent, expiry]);
+      const response = await Promise.race([sent, expiry.expired]);
       clearTimeout(connectTimer);
 
       if (response.status < 200 || response.status > 299) {
@@ -131,12 +124,12 @@ export class HttpUtil {
         throw new HttpError(response.status);
       }
 
-      const text = await Promise.race([response.text(), expiry]);
+      const text = await Promise.race([response.text(), expiry.expired]);
       const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
       return contentType.includes('json') ? (JSON.parse(text) as unknown) : text;
     } catch (err) {
       // the abort of our own timer surfaces as the platform's abort error: name the cause
-      throw expired ?? err;
+      throw expiry.cause ?? err;
     } finally {
       clearTimeout(connectTimer);
       clearTimeout(deadlineTimer);

@@ -45,7 +45,6 @@ interface Entry<T> {
   forgotten?: boolean;
 }
 
-
 export class ImageLoadCache<T> {
   private readonly entries = new Map<string, Entry<T>>();
   private clock = 0;

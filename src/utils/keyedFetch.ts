@@ -5,6 +5,7 @@ import {
   abortError,
   BODY_SILENCE_MS,
   CONNECT_TIMEOUT_MS,
+  createExpiry,
   DEADLINE_MS,
   HttpDeadlineError,
   HttpTimeoutError,
@@ -118,18 +119,8 @@ export async function downloadWithKey(
   }: DownloadOptions,
 ): Promise<Downloaded> {
   if (signal?.aborted) throw abortError();
-  const controller = new AbortController();
-  let ended: Error | null = null;
-  let end!: (err: Error) => void;
-  // not every fetch stops a body read on abort: every wait is raced against this as well
-  const expiry = new Promise<never>((_resolve, reject) => {
-    end = (err) => {
-      ended ??= err;
-      reject(ended);
-      controller.abort();
-    };
-  });
-  expiry.catch(() => undefined);
+  const expiry = createExpiry();
+  const end = (err: Error) => expiry.end(err);
   const onAbort = () => end(abortError());
   signal?.addEventListener('abort', onAbort, { once: true });
   const connectTimer = setTimeout(() => end(new HttpTimeoutError(connectTimeoutMs)), connectTimeoutMs);
@@ -140,19 +131,19 @@ export async function downloadWithKey(
     silenceTimer = setTimeout(() => end(new HttpDeadlineError(silenceMs, 'silent')), silenceMs);
   };
   try {
-    const sent = fetchWithKey(fetchImpl, url, { headers, signal: controller.signal });
-    const response = await Promise.race([sent, expiry]);
+    const sent = fetchWithKey(fetchImpl, url, { headers, signal: expiry.signal });
+    const response = await Promise.race([sent, expiry.expired]);
     clearTimeout(connectTimer);
     if (!response.ok) {
       discardBody(response);
       throw new Error(`image request failed with status ${response.status}`);
     }
     heard();
-    const bytes = await Promise.race([readBytes(response, onProgress, heard), expiry]);
+    const bytes = await Promise.race([readBytes(response, onProgress, heard), expiry.expired]);
     return { bytes, type: response.headers.get('content-type') ?? '' };
   } catch (err) {
     // the abort of our own timer surfaces as the platform's abort error: name the cause
-    throw ended ?? err;
+    throw expiry.cause ?? err;
   } finally {
     clearTimeout(connectTimer);
     clearTimeout(deadlineTimer);

@@ -32,3 +32,37 @@ export function abortError(message = 'the request was aborted'): Error {
   err.name = 'AbortError';
   return err;
 }
+
+/** What ends a request before it is done: the first cause given wins. */
+export interface Expiry {
+  /** for the request: aborted once a cause is given */
+  readonly signal: AbortSignal;
+  /** rejects with the cause; race every wait of the request against it */
+  readonly expired: Promise<never>;
+  /** the cause given first, if any */
+  readonly cause: Error | null;
+  end(cause: Error): void;
+}
+
+// Not every fetch stops a body read on abort: every wait is raced against `expired` as well.
+export function createExpiry(): Expiry {
+  const controller = new AbortController();
+  let cause: Error | null = null;
+  let reject!: (err: Error) => void;
+  const expired = new Promise<never>((_resolve, fail) => {
+    reject = fail;
+  });
+  expired.catch(() => undefined);
+  return {
+    signal: controller.signal,
+    expired,
+    get cause() {
+      return cause;
+    },
+    end(err) {
+      cause ??= err;
+      reject(cause);
+      controller.abort();
+    },
+  };
+}

@@ -3,6 +3,8 @@
 // caller that cannot is waiting), the load itself is stopped, so a closed screen leaves no
 // download behind.
 
+import { abortError as requestAborted } from './requestDeadline';
+
 export interface SharedWaits {
   /** waits that may still be given up */
   waiting: number;
@@ -13,9 +15,7 @@ export interface SharedWaits {
 }
 
 export function abortError(message = 'the image load was aborted'): Error {
-  const err = new Error(message);
-  err.name = 'AbortError';
-  return err;
+  return requestAborted(message);
 }
 
 /**
