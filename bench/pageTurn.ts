@@ -6,7 +6,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
-import { PAGE_ANIMATION_MS } from '../src/pages/mangaReader';
+import { PAGE_ANIMATION_MS } from '../src/pages/reader/readerRules';
 import { median, WebBenchBuilds, type WebExport } from './web/builds';
 
 // From the sample catalogue: the first "最高热度" series; its first chapter has 15 pages.

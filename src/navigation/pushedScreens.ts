@@ -17,7 +17,7 @@ function fromPages<K extends keyof Pages>(name: K) {
 export const PUSHED_SCREENS = {
   MangaDetail: fromPages('MangaDetailPage'),
   MangaReader: asyncComponent(
-    () => import('@/pages/MangaReaderPage').then((m) => m.MangaReaderPage),
+    () => import('@/pages/reader/MangaReaderPage').then((m) => m.MangaReaderPage),
     colors.readerBackground,
   ),
   MineSecondary: fromPages('MineSecondaryPage'),

@@ -24,7 +24,7 @@ import {
   stepForward,
   tapZone,
   tapZoneOverPage,
-} from './mangaReader';
+} from './readerRules';
 
 const BASE = 'http://127.0.0.1:8787';
 
