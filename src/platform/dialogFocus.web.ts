@@ -1,26 +1,9 @@
+import { createFocusTrap } from 'focus-trap';
 import { useEffect, useRef, type RefObject } from 'react';
 
 import type { DialogFocusOptions } from './dialogFocus';
 
 export type { DialogFocusOptions } from './dialogFocus';
-
-const TABBABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled])',
-  'textarea:not([disabled])',
-  'select:not([disabled])',
-  '[tabindex]',
-].join(',');
-
-// the open dialogs, the last one on top: only that one takes the keys
-const open: HTMLElement[] = [];
-
-function tabbables(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.tabIndex >= 0 && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'),
-  );
-}
 
 /**
  * Paper's backdrop is a focusable button named "Close modal": a tap target only, so it leaves
@@ -38,6 +21,16 @@ function hideBackdrop(frame: HTMLElement): void {
   }
 }
 
+/**
+ * Whether focus, once the dialog is gone, should go back to `before`: nothing else has taken it
+ * meanwhile. Focus left on something that holds `before` (the page, the frame of the dialog
+ * underneath) has been dropped there, not taken.
+ */
+function focusLost(frame: HTMLElement, before: HTMLElement): boolean {
+  const now = document.activeElement;
+  return now === null || frame.contains(now) || !now.isConnected || (now !== before && now.contains(before));
+}
+
 export function useDialogFocus(ref: RefObject<unknown>, options: DialogFocusOptions): void {
   const latest = useRef(options);
   useEffect(() => {
@@ -48,52 +41,47 @@ export function useDialogFocus(ref: RefObject<unknown>, options: DialogFocusOpti
   useEffect(() => {
     const frame = ref.current;
     if (!active || !(frame instanceof HTMLElement)) return undefined;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    open.push(frame);
     hideBackdrop(frame);
 
-    const focusIn = (el: HTMLElement | undefined) => (el ?? frame).focus({ preventScroll: true });
-    // the dialog itself takes focus (its title is its name), unless a field inside took it already
-    if (!frame.contains(document.activeElement)) focusIn(frame);
+    // open dialogs share the library's stack: the newest takes the keys and, when it closes,
+    // hands them back to the one underneath
+    const trap = createFocusTrap(frame, {
+      // the dialog itself takes focus (its title is its name), unless a field inside took it already
+      initialFocus: () => (frame.contains(document.activeElement) ? (document.activeElement as HTMLElement) : frame),
+      fallbackFocus: frame,
+      delayInitialFocus: false,
+      preventScroll: true,
+      // dismissal is the app's: Escape is handled below, a tap outside reaches the backdrop
+      escapeDeactivates: false,
+      clickOutsideDeactivates: false,
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      delayReturnFocus: false,
+      setReturnFocus: (before) => (before.isConnected && focusLost(frame, before as HTMLElement) ? before : false),
+      isolateSubtrees: false,
+    });
+    trap.activate();
+
+    // focus dropped to the page while the dialog settles in (no focus event to catch) comes back
     const settle = requestAnimationFrame(() => {
-      if (!frame.contains(document.activeElement)) focusIn(frame);
+      if (trap.active && !trap.paused && !frame.contains(document.activeElement)) {
+        frame.focus({ preventScroll: true });
+      }
     });
 
+    // before anything behind the dialog hears it, even where the dialog cannot be dismissed
     const onKeyDown = (e: KeyboardEvent) => {
-      if (open[open.length - 1] !== frame) return;
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        e.stopPropagation();
-        latest.current.onEscape?.();
-        return;
-      }
-      if (e.key !== 'Tab') return;
-      const list = tabbables(frame);
-      const active = document.activeElement;
-      const at = list.findIndex((el) => el === active);
+      if (e.key !== 'Escape' || !trap.active || trap.paused) return;
       e.preventDefault();
-      if (list.length === 0) focusIn(frame);
-      else if (e.shiftKey) focusIn(at <= 0 ? list[list.length - 1] : list[at - 1]);
-      else focusIn(at < 0 || at === list.length - 1 ? list[0] : list[at + 1]);
-    };
-    // focus that wanders behind the dialog (a click, a script) is brought back
-    const onFocusIn = (e: FocusEvent) => {
-      if (open[open.length - 1] !== frame) return;
-      if (e.target instanceof Node && !frame.contains(e.target)) focusIn(frame);
+      e.stopPropagation();
+      latest.current.onEscape?.();
     };
     document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('focusin', onFocusIn, true);
 
     return () => {
       cancelAnimationFrame(settle);
       document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('focusin', onFocusIn, true);
-      const at = open.indexOf(frame);
-      if (at >= 0) open.splice(at, 1);
-      // back to what had focus, unless something else has taken it meanwhile
-      const now = document.activeElement;
-      const lost = now === null || now === document.body || frame.contains(now) || !now.isConnected;
-      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+      trap.deactivate();
     };
   }, [ref, active]);
 }
