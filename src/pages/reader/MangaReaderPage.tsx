@@ -1,41 +1,25 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import Slider from '@react-native-community/slider';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { useBackAction } from '@/components/backControl';
 import { useMessageClearance, useScreenSnack } from '@/components/overlayHost';
-import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
-import { announce as announceText } from '@/platform/announce';
+import type { KeyedImageLoader } from '@/components/useKeyedImage';
 import { settings } from '@/config/settings';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { claimsDrags } from '@/platform/dragStyles';
+import { announce as announceText } from '@/platform/announce';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
-import { focusElement, keyDownProps, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
+import { focusElement, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
-import { keepSpaces } from '@/platform/textStyle';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
@@ -43,6 +27,11 @@ import { catalogueImageHeaders } from '@/utils/imageHeaders';
 import { useIsShown } from '@/utils/minorModeGate';
 import { SpUtils } from '@/utils/spUtils';
 
+import { PageController, type PagerEvent } from './pageController';
+import { PageStrip } from './PageStrip';
+import { bottomBarHeight, ReaderBottomBar } from './ReaderBottomBar';
+import { readerKeyAction } from './readerKeys';
+import { ReaderPage } from './ReaderPage';
 import {
   _pageUrl,
   BAR_ANIMATION_MS,
@@ -56,24 +45,20 @@ import {
   nextChapterMove,
   pageAnnouncement,
   pageBox,
-  pageCounter,
-  pageFailedText,
-  pageLoadingText,
   prefetchUrls,
   prevChapterMove,
   readerTitle,
   SNACK_MS,
-  sliderModel,
-  sliderPage,
   stepBack,
   stepForward,
   tapZoneOverPage,
   totalPagesOf,
   type TapZone,
 } from './readerRules';
-import { activatesZone, readerKeyAction, sliderKeyPage } from './readerKeys';
-import { PageController, type PagerEvent } from './pageController';
+import { ReaderTopBar } from './ReaderTopBar';
 import { SwitchGuard } from './switchGuard';
+import { TapZones } from './TapZones';
+import { Veil } from './Veil';
 
 export interface ReaderPreferenceSource {
   init(): Promise<void>;
@@ -125,21 +110,6 @@ const DEFAULT_PREFS: ReaderPrefs = {
   brightness: 0.5,
 };
 
-const TOP_BAR_HEIGHT = 60;
-const BOTTOM_BAR_HEIGHT = 100;
-
-const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
-const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
-// The web reads only aria-hidden, which keeps a page from screen readers but not from Tab: inert
-// also takes its controls (a failed page's "点击重试") out of the focus order. Native views
-// ignore inert.
-const OFF_SCREEN_A11Y = {
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  'aria-hidden': true,
-  inert: true,
-} as const;
-const ACTIVATE = [{ name: 'activate' as const }];
 
 /** The reader route; tests pass their own services through `deps`. */
 export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JSX.Element {
@@ -362,7 +332,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) setMeasured({ width: w, height: h });
   };
 
-  const bottomHeight = insets.bottom + BOTTOM_BAR_HEIGHT;
+  const bottomHeight = bottomBarHeight(insets.bottom);
   // messages stand above the bottom bar while it is shown; the empty state has none
   const clearance = !empty && barsShown ? bottomHeight : 0;
   useEffect(() => clearBottomBar(clearance), [clearBottomBar, clearance]);
@@ -401,21 +371,6 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   // what a press on a page's own button must keep from acting as well
   const screenTaps: GestureType[] = prefs.doubleTapExit ? [singleTap, exitTap] : [singleTap];
 
-  const eyeAlpha = eyeTintAlpha(prefs.eyeProtection);
-  const darkAlpha = darkVeilAlpha(prefs.brightness);
-  const brightAlpha = brightVeilAlpha(prefs.brightness);
-  const slider = sliderModel(page, total);
-  const topHeight = insets.top + TOP_BAR_HEIGHT;
-  const barA11y = barsShown
-    ? ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const)
-    : ({
-        importantForAccessibility: 'no-hide-descendants',
-        accessibilityElementsHidden: true,
-        'aria-hidden': true,
-      } as const);
-  // hidden bars also leave the Tab order
-  const barFocus = barsShown ? 0 : -1;
-
   const renderPage = (n: number) => {
     const retry = retries[n] ?? 0;
     return (
@@ -447,407 +402,37 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         tap={tap}
         renderPage={renderPage}
       >
-        {eyeAlpha > 0 ? (
-          <View
-            pointerEvents="none"
-            testID="reader-eye-tint"
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerEyeTint, opacity: eyeAlpha }]}
-          />
-        ) : null}
-        {darkAlpha > 0 ? (
-          <View
-            pointerEvents="none"
-            testID="reader-dark-veil"
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerDarkVeil, opacity: darkAlpha }]}
-          />
-        ) : null}
+        <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
+        <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
       </PageStrip>
-      {/* what a screen reader and a keyboard offer instead of the three tap thirds; outside the
-          strip, whose gesture handler would take their Enter and Space for a tap of its own */}
-      <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
-        {ZONES.map((zone) => (
-          <View
-            key={zone}
-            style={styles.zone}
-            accessible
-            accessibilityRole="button"
-            accessibilityLabel={ZONE_LABELS[zone]}
-            accessibilityActions={ACTIVATE}
-            onAccessibilityAction={(e: AccessibilityActionEvent) => {
-              if (e.nativeEvent.actionName === 'activate') runZone(zone);
-            }}
-            focusable
-            {...keyDownProps((key) => {
-              if (!activatesZone(key)) return false;
-              runZone(zone);
-              return true;
-            })}
-          />
-        ))}
-      </View>
-
-      <Animated.View
-        pointerEvents="box-none"
-        testID="reader-top-bar"
-        {...barA11y}
-        style={[
-          styles.topBar,
-          {
-            height: topHeight,
-            transform: [{ translateY: bars.interpolate({ inputRange: [0, 1], outputRange: [-topHeight, 0] }) }],
-          },
-        ]}
-      >
-        <LinearGradient
-          colors={[colors.readerBarShade, colors.transparent]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <View style={[styles.topRow, { marginTop: insets.top }]} pointerEvents="box-none">
-          <Pressable
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            hitSlop={10}
-            style={styles.back}
-            tabIndex={barFocus}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={colors.readerText} accessible={false} aria-hidden />
-          </Pressable>
-          <Text style={[styles.title, keepSpaces]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
-            {readerTitle(item.name, chapter)}
-          </Text>
-          {prefs.eyeProtection ? (
-            <MaterialIcons
-              name="visibility"
-              size={20}
-              color={colors.readerEyeIcon}
-              style={styles.badge}
-              accessibilityLabel="护眼模式已开启"
-              accessibilityRole="image"
-            />
-          ) : null}
-          {prefs.incognito ? (
-            <MaterialIcons
-              name="visibility-off"
-              size={20}
-              color={colors.readerIncognitoIcon}
-              style={styles.badge}
-              accessibilityLabel="无痕阅读已开启"
-              accessibilityRole="image"
-            />
-          ) : null}
-        </View>
-      </Animated.View>
-
-      <Animated.View
-        pointerEvents="box-none"
-        testID="reader-bottom-bar"
-        {...barA11y}
-        style={[
-          styles.bottomBar,
-          {
-            height: bottomHeight,
-            paddingBottom: insets.bottom,
-            transform: [{ translateY: bars.interpolate({ inputRange: [0, 1], outputRange: [bottomHeight, 0] }) }],
-          },
-        ]}
-      >
-        <LinearGradient
-          colors={[colors.transparent, colors.readerBarShade]}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <Slider
-          style={[styles.slider, claimsDrags]}
-          minimumValue={slider.min}
-          maximumValue={slider.max}
-          value={slider.value}
-          onValueChange={(v) => {
-            const target = sliderPage(v, total);
-            if (target !== pager.page) pager.jumpTo(target);
-          }}
-          minimumTrackTintColor={colors.readerProgress}
-          maximumTrackTintColor={colors.readerSliderTrack}
-          thumbTintColor={colors.readerProgress}
-          accessibilityRole="adjustable"
-          accessibilityLabel="页码"
-          accessibilityValue={{
-            min: slider.min,
-            max: slider.max,
-            now: slider.value,
-            text: pageAnnouncement(page, total),
-          }}
-          aria-valuemin={slider.min}
-          aria-valuemax={slider.max}
-          aria-valuenow={slider.value}
-          aria-valuetext={pageAnnouncement(page, total)}
-          focusable={barsShown}
-          tabIndex={barFocus}
-          {...keyDownProps((key) => {
-            const target = sliderKeyPage(key, pager.page, total);
-            if (target === null) return false;
-            if (target !== pager.page) pager.jumpTo(target);
-            return true;
-          })}
-          testID="reader-slider"
-        />
-        <Text style={styles.counter}>{pageCounter(page, total)}</Text>
-      </Animated.View>
-
-      {brightAlpha > 0 ? (
-        <View
-          pointerEvents="none"
-          testID="reader-bright-veil"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.readerBrightVeil, opacity: brightAlpha }]}
-        />
-      ) : null}
+      <TapZones onZone={runZone} />
+      <ReaderTopBar
+        bars={bars}
+        shown={barsShown}
+        insetTop={insets.top}
+        title={readerTitle(item.name, chapter)}
+        eyeProtection={prefs.eyeProtection}
+        incognito={prefs.incognito}
+        onBack={close}
+      />
+      <ReaderBottomBar
+        bars={bars}
+        shown={barsShown}
+        insetBottom={insets.bottom}
+        pager={pager}
+        page={page}
+        total={total}
+      />
+      <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
     </View>
   );
 }
 
 export default MangaReaderPage;
 
-/** The pages side by side under the tap and drag gestures, moved by the chapter's controller. */
-function PageStrip({
-  pager,
-  width,
-  height,
-  tap,
-  renderPage,
-  children,
-}: {
-  pager: PageController;
-  width: number;
-  height: number;
-  tap: GestureType | ComposedGesture;
-  /** page number `n` is 1-based */
-  renderPage(n: number): React.ReactNode;
-  children?: React.ReactNode;
-}): React.JSX.Element {
-  const range = useSyncExternalStore(pager.subscribeRange, pager.getRange);
-
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('reader-pan')
-    .activeOffsetX([-10, 10])
-    .failOffsetY([-15, 15])
-    .onStart(() => pager.dragStart())
-    .onUpdate((e) => pager.dragUpdate(e.translationX))
-    .onEnd((e) => pager.dragEnd(e.translationX, e.velocityX));
-
-  const pages: React.ReactNode[] = [];
-  for (let i = range[0]; i <= range[1]; i++) {
-    // the neighbours are drawn off screen, ready for a turn; screen readers see the shown page only
-    pages.push(
-      <View
-        key={i}
-        testID={`reader-page-slot-${i + 1}`}
-        style={[styles.pageSlot, { left: i * width, width, height }]}
-        {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
-      >
-        {renderPage(i + 1)}
-      </View>,
-    );
-  }
-
-  return (
-    <GestureDetector gesture={Gesture.Race(pan, tap)} touchAction="pan-y" userSelect="none">
-      <View style={styles.strip} collapsable={false} testID="reader-pages">
-        <Animated.View style={[styles.track, { width, height, transform: [{ translateX: pager.offset }] }]}>
-          {pages}
-        </Animated.View>
-        {children}
-      </View>
-    </GestureDetector>
-  );
-}
-
-interface PageLoad {
-  status: 'loading' | 'loaded' | 'failed';
-  /** fraction received, or null while the size is unknown (always on the web) */
-  progress: number | null;
-  /** width / height once known */
-  aspect: number | null;
-}
-
-function ReaderPage({
-  n,
-  shown,
-  fresh,
-  url,
-  base,
-  loadImage,
-  width,
-  height,
-  screenTaps,
-  onAspect,
-  onRetry,
-}: {
-  n: number;
-  /** the page on screen; its neighbours are drawn beside it, ready for a turn */
-  shown: boolean;
-  /** a retry: the image is downloaded again, not taken from the copy kept */
-  fresh: boolean;
-  url: string | null;
-  base: string;
-  loadImage: KeyedImageLoader;
-  width: number;
-  height: number;
-  screenTaps: GestureType[];
-  onAspect(aspect: number): void;
-  onRetry(): void;
-}): React.JSX.Element {
-  const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
-  // the source object stays the same per address: a new one makes the image ask again
-  // the page on screen goes before its neighbours and the pages warmed ahead
-  const keyed = useKeyedImage(url, headers, loadImage, fresh, shown);
-  const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
-  const failed = keyed.failed || load.status === 'failed';
-  const progress = load.progress ?? keyed.progress;
-  // a press on "点击重试" retries only: the screen's taps (the middle third shows or hides the
-  // bars) wait for it and give way
-  const retryTap = Gesture.Tap()
-    .runOnJS(true)
-    .withTestId(`reader-retry-${n}`)
-    .blocksExternalGesture(...screenTaps)
-    .onEnd((_e, success) => {
-      if (success) onRetry();
-    });
-  const box = pageBox(width, height, load.aspect);
-
-  // a page that failed is asked for again when it comes (back) on screen
-  const wasShown = useRef(shown);
-  useEffect(() => {
-    const arrived = shown && !wasShown.current;
-    wasShown.current = shown;
-    if (arrived && failed && url !== null) onRetry();
-  }, [shown, failed, url, onRetry]);
-
-  return (
-    <ScrollView
-      style={styles.fill}
-      contentContainerStyle={[styles.pageContent, { minHeight: height }]}
-      bounces
-      alwaysBounceVertical
-      showsVerticalScrollIndicator={false}
-    >
-      {failed ? (
-        <View style={[styles.center, { width, height }]}>
-          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} aria-hidden />
-          <Text style={styles.pageText}>{pageFailedText(n)}</Text>
-          <GestureDetector gesture={retryTap}>
-            <View collapsable={false}>
-              <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
-                点击重试
-              </Button>
-            </View>
-          </GestureDetector>
-        </View>
-      ) : (
-        // no touch of its own: a browser would start dragging the picture instead of the page
-        <View style={box} pointerEvents="none">
-          <Image
-            testID={`reader-page-image-${n}`}
-            source={keyed.source}
-            style={box}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-            accessibilityLabel={pageLoadingText(n)}
-            onProgress={(e) => {
-              const fraction = e.total > 0 ? Math.min(e.loaded / e.total, 1) : null;
-              setLoad((s) => (s.status === 'loading' ? { ...s, progress: fraction } : s));
-            }}
-            onLoad={(e) => {
-              const { width: w, height: h } = e.source;
-              const aspect = w > 0 && h > 0 ? w / h : null;
-              if (aspect !== null) onAspect(aspect);
-              setLoad({ status: 'loaded', progress: 1, aspect });
-            }}
-            onError={() => {
-              // a file that is no picture would otherwise be shown again at every retry
-              keyed.discard();
-              setLoad((s) => ({ ...s, status: 'failed' }));
-            }}
-          />
-          {load.status === 'loading' ? (
-            <View style={[StyleSheet.absoluteFill, styles.center]} testID={`reader-page-loading-${n}`}>
-              {progress === null ? (
-                <ActivityIndicator size={32} color={colors.readerProgress} />
-              ) : (
-                <ProgressRing progress={progress} />
-              )}
-              <Text style={styles.pageText}>{pageLoadingText(n)}</Text>
-            </View>
-          ) : null}
-        </View>
-      )}
-    </ScrollView>
-  );
-}
-
-const RING = 32;
-const RING_STROKE = 2;
-
-/** A thin determinate ring: two half-discs clip one half-arc each, turned by the fraction. */
-function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
-  const p = Math.min(Math.max(progress, 0), 1);
-  const right = -180 + Math.min(p, 0.5) * 360;
-  const left = Math.max(p - 0.5, 0) * 360;
-  return (
-    <View
-      style={styles.ring}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100) }}
-    >
-      <View style={[StyleSheet.absoluteFill, styles.ringTrack]} />
-      <View style={[styles.ringHalf, { left: RING / 2 }]}>
-        <View style={[styles.ringArc, { left: -RING / 2, transform: [{ rotate: `${right + 45}deg` }] }]} />
-      </View>
-      {p > 0.5 ? (
-        <View style={[styles.ringHalf, { left: 0 }]}>
-          <View style={[styles.ringArc, { left: 0, transform: [{ rotate: `${left + 45}deg` }] }]} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // it takes focus on opening only so that keys arrive: no ring round the whole screen
   screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
-  fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },
-  strip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
-  track: { position: 'absolute', left: 0, top: 0 },
-  pageSlot: { position: 'absolute', top: 0 },
-  pageContent: { justifyContent: 'center', alignItems: 'center' },
-  pageText: { marginTop: 10, fontSize: 13, color: colors.readerTextDim },
-  zones: { flexDirection: 'row' },
-  zone: { flex: 1 },
-  topBar: { position: 'absolute', left: 0, right: 0, top: 0 },
-  topRow: { height: TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 4, fontSize: 16, fontWeight: '600', color: colors.readerText },
-  badge: { marginLeft: 8 },
-  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', paddingHorizontal: 16 },
-  slider: { height: 40 },
-  counter: { textAlign: 'center', fontSize: 13, color: colors.readerText, marginBottom: 14 },
-  ring: { width: RING, height: RING },
-  ringTrack: { borderRadius: RING / 2, borderWidth: RING_STROKE, borderColor: colors.readerProgressTrack },
-  ringHalf: { position: 'absolute', top: 0, width: RING / 2, height: RING, overflow: 'hidden' },
-  ringArc: {
-    position: 'absolute',
-    top: 0,
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    borderWidth: RING_STROKE,
-    borderTopColor: colors.readerProgress,
-    borderRightColor: colors.readerProgress,
-    borderBottomColor: colors.transparent,
-    borderLeftColor: colors.transparent,
-  },
 });

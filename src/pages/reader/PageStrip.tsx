@@ -1,0 +1,76 @@
+import React, { useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
+
+import type { PageController } from './pageController';
+
+// The web reads only aria-hidden, which keeps a page from screen readers but not from Tab: inert
+// also takes its controls (a failed page's "点击重试") out of the focus order. Native views
+// ignore inert.
+const OFF_SCREEN_A11Y = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+  inert: true,
+} as const;
+
+/** The pages side by side under the tap and drag gestures, moved by the chapter's controller. */
+export function PageStrip({
+  pager,
+  width,
+  height,
+  tap,
+  renderPage,
+  children,
+}: {
+  pager: PageController;
+  width: number;
+  height: number;
+  tap: GestureType | ComposedGesture;
+  /** page number `n` is 1-based */
+  renderPage(n: number): React.ReactNode;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  const range = useSyncExternalStore(pager.subscribeRange, pager.getRange);
+
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('reader-pan')
+    .activeOffsetX([-10, 10])
+    .failOffsetY([-15, 15])
+    .onStart(() => pager.dragStart())
+    .onUpdate((e) => pager.dragUpdate(e.translationX))
+    .onEnd((e) => pager.dragEnd(e.translationX, e.velocityX));
+
+  const pages: React.ReactNode[] = [];
+  for (let i = range[0]; i <= range[1]; i++) {
+    // the neighbours are drawn off screen, ready for a turn; screen readers see the shown page only
+    pages.push(
+      <View
+        key={i}
+        testID={`reader-page-slot-${i + 1}`}
+        style={[styles.pageSlot, { left: i * width, width, height }]}
+        {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
+      >
+        {renderPage(i + 1)}
+      </View>,
+    );
+  }
+
+  return (
+    <GestureDetector gesture={Gesture.Race(pan, tap)} touchAction="pan-y" userSelect="none">
+      <View style={styles.strip} collapsable={false} testID="reader-pages">
+        <Animated.View style={[styles.track, { width, height, transform: [{ translateX: pager.offset }] }]}>
+          {pages}
+        </Animated.View>
+        {children}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  track: { position: 'absolute', left: 0, top: 0 },
+  pageSlot: { position: 'absolute', top: 0 },
+});

@@ -1,0 +1,184 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { MaterialIcons } from '@/components/MaterialIcons';
+import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
+import { colors } from '@/theme/colors';
+import { catalogueImageHeaders } from '@/utils/imageHeaders';
+
+import { pageBox, pageFailedText, pageLoadingText } from './readerRules';
+
+interface PageLoad {
+  status: 'loading' | 'loaded' | 'failed';
+  /** fraction received, or null while the size is unknown (always on the web) */
+  progress: number | null;
+  /** width / height once known */
+  aspect: number | null;
+}
+
+export function ReaderPage({
+  n,
+  shown,
+  fresh,
+  url,
+  base,
+  loadImage,
+  width,
+  height,
+  screenTaps,
+  onAspect,
+  onRetry,
+}: {
+  n: number;
+  /** the page on screen; its neighbours are drawn beside it, ready for a turn */
+  shown: boolean;
+  /** a retry: the image is downloaded again, not taken from the copy kept */
+  fresh: boolean;
+  url: string | null;
+  base: string;
+  loadImage: KeyedImageLoader;
+  width: number;
+  height: number;
+  screenTaps: GestureType[];
+  onAspect(aspect: number): void;
+  onRetry(): void;
+}): React.JSX.Element {
+  const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
+  // the source object stays the same per address: a new one makes the image ask again
+  // the page on screen goes before its neighbours and the pages warmed ahead
+  const keyed = useKeyedImage(url, headers, loadImage, fresh, shown);
+  const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
+  const failed = keyed.failed || load.status === 'failed';
+  const progress = load.progress ?? keyed.progress;
+  // a press on "点击重试" retries only: the screen's taps (the middle third shows or hides the
+  // bars) wait for it and give way
+  const retryTap = Gesture.Tap()
+    .runOnJS(true)
+    .withTestId(`reader-retry-${n}`)
+    .blocksExternalGesture(...screenTaps)
+    .onEnd((_e, success) => {
+      if (success) onRetry();
+    });
+  const box = pageBox(width, height, load.aspect);
+
+  // a page that failed is asked for again when it comes (back) on screen
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const arrived = shown && !wasShown.current;
+    wasShown.current = shown;
+    if (arrived && failed && url !== null) onRetry();
+  }, [shown, failed, url, onRetry]);
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.pageContent, { minHeight: height }]}
+      bounces
+      alwaysBounceVertical
+      showsVerticalScrollIndicator={false}
+    >
+      {failed ? (
+        <View style={[styles.center, { width, height }]}>
+          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} aria-hidden />
+          <Text style={styles.pageText}>{pageFailedText(n)}</Text>
+          <GestureDetector gesture={retryTap}>
+            <View collapsable={false}>
+              <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
+                点击重试
+              </Button>
+            </View>
+          </GestureDetector>
+        </View>
+      ) : (
+        // no touch of its own: a browser would start dragging the picture instead of the page
+        <View style={box} pointerEvents="none">
+          <Image
+            testID={`reader-page-image-${n}`}
+            source={keyed.source}
+            style={box}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+            accessibilityLabel={pageLoadingText(n)}
+            onProgress={(e) => {
+              const fraction = e.total > 0 ? Math.min(e.loaded / e.total, 1) : null;
+              setLoad((s) => (s.status === 'loading' ? { ...s, progress: fraction } : s));
+            }}
+            onLoad={(e) => {
+              const { width: w, height: h } = e.source;
+              const aspect = w > 0 && h > 0 ? w / h : null;
+              if (aspect !== null) onAspect(aspect);
+              setLoad({ status: 'loaded', progress: 1, aspect });
+            }}
+            onError={() => {
+              // a file that is no picture would otherwise be shown again at every retry
+              keyed.discard();
+              setLoad((s) => ({ ...s, status: 'failed' }));
+            }}
+          />
+          {load.status === 'loading' ? (
+            <View style={[StyleSheet.absoluteFill, styles.center]} testID={`reader-page-loading-${n}`}>
+              {progress === null ? (
+                <ActivityIndicator size={32} color={colors.readerProgress} />
+              ) : (
+                <ProgressRing progress={progress} />
+              )}
+              <Text style={styles.pageText}>{pageLoadingText(n)}</Text>
+            </View>
+          ) : null}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const RING = 32;
+const RING_STROKE = 2;
+
+/** A thin determinate ring: two half-discs clip one half-arc each, turned by the fraction. */
+function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
+  const p = Math.min(Math.max(progress, 0), 1);
+  const right = -180 + Math.min(p, 0.5) * 360;
+  const left = Math.max(p - 0.5, 0) * 360;
+  return (
+    <View
+      style={styles.ring}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100) }}
+    >
+      <View style={[StyleSheet.absoluteFill, styles.ringTrack]} />
+      <View style={[styles.ringHalf, { left: RING / 2 }]}>
+        <View style={[styles.ringArc, { left: -RING / 2, transform: [{ rotate: `${right + 45}deg` }] }]} />
+      </View>
+      {p > 0.5 ? (
+        <View style={[styles.ringHalf, { left: 0 }]}>
+          <View style={[styles.ringArc, { left: 0, transform: [{ rotate: `${left + 45}deg` }] }]} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  pageContent: { justifyContent: 'center', alignItems: 'center' },
+  pageText: { marginTop: 10, fontSize: 13, color: colors.readerTextDim },
+  ring: { width: RING, height: RING },
+  ringTrack: { borderRadius: RING / 2, borderWidth: RING_STROKE, borderColor: colors.readerProgressTrack },
+  ringHalf: { position: 'absolute', top: 0, width: RING / 2, height: RING, overflow: 'hidden' },
+  ringArc: {
+    position: 'absolute',
+    top: 0,
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: RING_STROKE,
+    borderTopColor: colors.readerProgress,
+    borderRightColor: colors.readerProgress,
+    borderBottomColor: colors.transparent,
+    borderLeftColor: colors.transparent,
+  },
+});
