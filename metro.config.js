@@ -21,11 +21,6 @@ const PAPER_ICON_MODULES = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-// Paper's entry imports these three component families whole (namespace imports, which tree
-// shaking keeps); the app uses none of them. A use would fail loudly, not silently.
-const PAPER_UNUSED = new Set(['./components/Avatar/Avatar', './components/Drawer/Drawer', './components/List/List']);
-const PAPER_ENTRY = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]index\.js$/;
-const LEFT_OUT = path.join(__dirname, 'metro', 'leftOut.js');
 // on the web the app's imports from Paper go through a table that evaluates each part when it
 // is first read (metro/paperLazy.js); Paper's own modules keep their imports
 const PAPER_LAZY = path.join(__dirname, 'metro', 'paperLazy.js');
@@ -45,7 +40,6 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   if (PAPER_ICON_MODULES.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(origin)) return { type: 'empty' };
-  if (PAPER_UNUSED.has(moduleName) && PAPER_ENTRY.test(origin)) return { type: 'sourceFile', filePath: LEFT_OUT };
   if (moduleName === 'react-native-paper' && platform === 'web' && origin.startsWith(APP_SOURCE)) {
     return { type: 'sourceFile', filePath: PAPER_LAZY };
   }
