@@ -6,9 +6,10 @@
 // settings it has not seen and it already holds files for several other sets, so it cannot grow
 // without bound.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import buildSettings from './buildSettings.js';
 
@@ -96,17 +97,76 @@ export function exportWebCommand({ outDir, catalogueUrl, env: extra = {}, treeSh
   });
 }
 
-function run({ command, args, env, clear }, quiet) {
+/** Files of the export a browser gets smaller compressed: text. Images and fonts are packed already. */
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg)$/;
+
+/**
+ * Quality 10 of 11: on the 1.1 MB main bundle it takes a second where 11 takes 2.5, for a copy
+ * 1.5 % larger.
+ */
+export const BROTLI_QUALITY = 10;
+
+const CODINGS = [
+  {
+    suffix: '.br',
+    compress: (data) =>
+      brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+  },
+  { suffix: '.gz', compress: (data) => gzipSync(data, { level: 9 }) },
+];
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli and a gzip copy beside each text file of the export (`index.js.br`,
+ * `index.js.gz`), which the static server sends to a browser that accepts them. A copy no smaller
+ * than its file is left out (and an older one removed: the server would send it for the file's
+ * name; the export empties its folder first). Each copy is written under another name and then
+ * renamed, as `npm start` serves the folder meanwhile. Returns the sizes, in bytes.
+ */
+export function compressExport(outDir) {
+  const written = [];
+  for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+    const data = readFileSync(file);
+    const sizes = { file, raw: data.length };
+    for (const { suffix, compress } of CODINGS) {
+      const packed = compress(data);
+      if (packed.length >= data.length) {
+        rmSync(file + suffix, { force: true });
+        continue;
+      }
+      const part = `${file}${suffix}.part-${process.pid}`;
+      writeFileSync(part, packed);
+      renameSync(part, file + suffix);
+      sizes[suffix.slice(1)] = packed.length;
+    }
+    written.push(sizes);
+  }
+  return written;
+}
+
+function run({ command, args, env, clear }, outDir, quiet) {
   // quiet: only the bundler's errors are shown
   const r = spawnSync(command, args, { stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit', env });
   if (r.status !== 0) throw new Error(`web export failed (${r.status ?? r.signal})`);
   recordSettings(env, clear);
+  compressExport(outDir);
 }
 
 export function exportWeb(options) {
-  run(exportWebCommand(options), options.quiet);
+  run(exportWebCommand(options), options.outDir, options.quiet);
 }
 
 export function buildWeb(options) {
-  run(buildWebCommand(options), options.quiet);
+  run(buildWebCommand(options), options.outDir, options.quiet);
 }

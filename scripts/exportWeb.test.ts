@@ -1,8 +1,9 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = resolve(__dirname, '..');
 const BUILD = resolve(__dirname, 'buildWeb.mjs');
@@ -86,5 +87,45 @@ describe('when a build clears the bundler cache', () => {
     ],
   ])('%s', async (_name, steps, expected) => {
     expect(await decisions(steps)).toEqual(expected);
+  });
+});
+
+describe('the compressed copies of an export', () => {
+  it('writes brotli and gzip copies of its text files that decompress to the same bytes', async () => {
+    const out = mkdtempSync(join(dir, 'export-'));
+    const js = join(out, '_expo', 'static', 'js', 'web');
+    mkdirSync(js, { recursive: true });
+    const text: Record<string, Buffer> = {
+      [join(js, 'index-0123456789abcdef0123456789abcdef.js')]: Buffer.from('const 乐园 = "漫画";\n'.repeat(500)),
+      [join(out, 'index.html')]: Buffer.from('<!doctype html><div id="root"></div>'.repeat(20)),
+      [join(out, 'style.css')]: Buffer.from('a { color: red; }\n'.repeat(100)),
+    };
+    for (const [file, data] of Object.entries(text)) writeFileSync(file, data);
+    // too small to gain: no copy, and an older copy does not stay to be sent in its place
+    writeFileSync(join(out, 'tiny.js'), 'x');
+    writeFileSync(join(out, 'tiny.js.br'), 'stale');
+    // an image is packed already
+    writeFileSync(join(out, 'cover.png'), Buffer.alloc(4000));
+
+    const script = `
+      import { compressExport } from ${JSON.stringify(EXPORT_WEB)};
+      compressExport(${JSON.stringify(out)});`;
+    await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT });
+
+    for (const [file, data] of Object.entries(text)) {
+      const br = readFileSync(`${file}.br`);
+      const gz = readFileSync(`${file}.gz`);
+      expect(br.length).toBeLessThan(data.length);
+      expect(gz.length).toBeLessThan(data.length);
+      expect(brotliDecompressSync(br).equals(data)).toBe(true);
+      expect(gunzipSync(gz).equals(data)).toBe(true);
+      // the file itself is left as it was
+      expect(readFileSync(file).equals(data)).toBe(true);
+    }
+    expect(
+      ['tiny.js.br', 'tiny.js.gz', 'cover.png.br', 'cover.png.gz'].filter((f) => existsSync(join(out, f))),
+    ).toEqual([]);
+    // nothing half-written left behind
+    expect(readdirSync(out, { recursive: true }).filter((f) => String(f).includes('.part'))).toEqual([]);
   });
 });

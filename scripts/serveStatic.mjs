@@ -1,8 +1,11 @@
-// Serves the web export with a fallback to index.html (single-page output).
-import { createReadStream, readdirSync, statSync } from 'node:fs';
+// Serves the web export with a fallback to index.html (single-page output), and the brotli or
+// gzip copy the export wrote beside a file to a browser that accepts it.
+import { readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import sirv from 'sirv';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -72,27 +75,6 @@ function namesFile(base, raw) {
   }
 }
 
-function findFile(base, file) {
-  try {
-    let st = statSync(file);
-    if (st.isDirectory()) {
-      file = join(file, 'index.html');
-      st = statSync(file);
-    }
-    if (st.isFile()) return { file, size: st.size };
-  } catch {
-    // not there: the single-page fallback below
-  }
-  try {
-    const index = join(base, 'index.html');
-    const st = statSync(index);
-    if (st.isFile()) return { file: index, size: st.size };
-  } catch {
-    // no export in the folder yet
-  }
-  return undefined;
-}
-
 // The bundler names bundles and assets after their content ("index-<md5>.js", "bg.<md5>.png"):
 // such a file never changes, so a browser keeps it and a warm start reads it (and its compiled
 // code) from its cache. Everything else, index.html above all, is asked for again each time.
@@ -102,8 +84,61 @@ export function cacheControl(file) {
   return CONTENT_NAMED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The codings a request accepts, without those it refuses ("br;q=0"): the middleware only looks
+ * for their names.
+ */
+export function acceptedCodings(header) {
+  return String(header ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([name, ...params]) => {
+      const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p)).find(Boolean);
+      return name && !(q && Number(q[1]) === 0);
+    })
+    .map(([name]) => name.trim().toLowerCase())
+    .join(', ');
+}
+
+/** The address of a file under the folder as the middleware reads it back (it decodes with decodeURI). */
+function addressOf(base, file) {
+  const rel = relative(base, file).split(sep).join('/');
+  // "%" "?" "#" would be read as an escape, a query, a fragment; nothing else needs escaping
+  return '/' + rel.replace(/[%?#]/g, encodeURIComponent);
+}
+
+/** Same file on disk: tells which of the candidates the middleware picked. */
+function sameFile(path, stats) {
+  try {
+    const st = statSync(path);
+    return st.ino === stats.ino && st.dev === stats.dev;
+  } catch {
+    return false;
+  }
+}
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = resolve(root);
+  const files = sirv(base, {
+    // each file is looked up when asked for: `npm start` serves the folder while it builds it
+    dev: true,
+    // index.html for every path that names no file, a missing file's too
+    single: true,
+    ignores: false,
+    // the export writes these beside its text files
+    brotli: true,
+    gzip: true,
+    etag: true,
+    setHeaders(res, pathname, stats) {
+      // the named file (or its compressed copy), or else the page
+      const file = join(base, pathname);
+      const named = [file, `${file}.br`, `${file}.gz`].some((p) => sameFile(p, stats));
+      const name = named ? file : join(base, 'index.html');
+      res.setHeader('Content-Type', TYPES[extname(name)] ?? 'application/octet-stream');
+      res.setHeader('Cache-Control', cacheControl(name));
+    },
+    onNoMatch: (_req, res) => fail(res, 404),
+  });
   const server = createServer((req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -116,26 +151,18 @@ export function serveStatic(root, port, host = '127.0.0.1') {
         fail(res, place.status);
         return;
       }
-      const found = findFile(base, place.file);
-      if (!found) {
-        fail(res, 404);
-        return;
-      }
-      const stream = createReadStream(found.file);
-      // a file that vanished or cannot be read between the stat and the read ends this answer only
-      stream.on('error', () => fail(res, 500));
-      stream.once('open', () => {
-        res.writeHead(200, {
-          'Content-Type': TYPES[extname(found.file)] ?? 'application/octet-stream',
-          'Content-Length': found.size,
-          'Cache-Control': cacheControl(found.file),
-        });
-        if (req.method === 'HEAD') {
-          stream.destroy();
-          res.end();
-        } else stream.pipe(res);
+      // the middleware sees only the path checked here, written so that it reads it back as is
+      req.url = addressOf(base, place.file);
+      req.headers['accept-encoding'] = acceptedCodings(req.headers['accept-encoding']);
+      const range = /^bytes=(\d+)-(\d+)?$/.exec(req.headers.range ?? '');
+      // one plain range or none: the whole file is a valid answer to any other
+      if (!range || (range[2] !== undefined && Number(range[2]) < Number(range[1]))) delete req.headers.range;
+      // a file that vanished or cannot be read between the lookup and the read ends this answer only
+      res.once('pipe', (stream) => {
+        stream.once('error', () => fail(res, 500));
+        res.once('close', () => stream.destroy());
       });
-      res.on('close', () => stream.destroy());
+      files(req, res);
     } catch (err) {
       console.error('[web] request failed:', err);
       fail(res, 500);

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { createServer as createSocketServer, type Server as SocketServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 // The server runs in its own process, as `npm start` and the browser tests run it: a request
 // that throws in its handler ends that process, which an in-process test could not see.
@@ -42,25 +44,34 @@ async function stop(s: Served): Promise<void> {
   await exited;
 }
 
+interface Answer {
+  status: number;
+  type?: string;
+  cache?: string;
+  encoding?: string;
+  vary?: string;
+  body: string;
+  bytes: Buffer;
+}
+
 /** One request with the path exactly as written: fetch would tidy it first. */
-function raw(
-  port: number,
-  path: string,
-  method = 'GET',
-): Promise<{ status: number; type?: string; cache?: string; body: string }> {
+function raw(port: number, path: string, method = 'GET', headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, path, method, agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () =>
+    const req = request({ host: '127.0.0.1', port, path, method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         done({
           status: res.statusCode ?? 0,
           type: res.headers['content-type'],
           cache: res.headers['cache-control'],
-          body,
-        }),
-      );
+          encoding: res.headers['content-encoding'],
+          vary: res.headers.vary,
+          body: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     req.on('error', fail);
     req.end();
@@ -163,4 +174,101 @@ it('answers 404 for a folder with no export yet, and stays up', async () => {
   } finally {
     await stop(s);
   }
+});
+
+describe('compressed copies', () => {
+  const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const code = 'run(); '.repeat(200);
+  const page = '<p>page</p>'.repeat(50);
+  let s: Served;
+  let socket: SocketServer;
+  beforeAll(async () => {
+    const root = join(dir, 'packed');
+    mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    // copies as the export writes them beside the page and the bundle; the plain script has none
+    for (const [name, text] of [
+      ['index.html', page],
+      [BUNDLE, code],
+    ]) {
+      writeFileSync(join(root, name), text);
+      writeFileSync(join(root, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(root, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(root, 'plain.js'), code);
+    // a name on disk that no file can be read from
+    socket = createSocketServer();
+    await new Promise<void>((done) => socket.listen(join(root, 'socket.js'), done));
+    s = await serve(root);
+  });
+  afterAll(async () => {
+    await stop(s);
+    await new Promise((done) => socket.close(done));
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['a browser taking both', 'gzip, deflate, br, zstd', 'br'],
+    ['brotli alone', 'br', 'br'],
+    ['gzip alone', 'gzip', 'gzip'],
+    ['brotli refused', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['neither', 'deflate', 'none'],
+    ['no header', '', 'none'],
+    ['both refused', 'br;q=0, gzip;q=0', 'none'],
+  ])('chooses the coding for %s (%s)', async (_label, accept, coding) => {
+    const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
+    for (const [path, text, type, cache] of [
+      [BUNDLE, code, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/', page, 'text/html; charset=utf-8', 'no-cache'],
+      ['/series/x/y', page, 'text/html; charset=utf-8', 'no-cache'],
+      // the page's copy served for a missing bundle is still the page, not kept under that name
+      ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', page, 'text/html; charset=utf-8', 'no-cache'],
+    ]) {
+      const res = await raw(s.port, path, 'GET', headers);
+      expect([path, res.status, res.encoding ?? 'none', res.type, res.cache, res.vary]).toEqual([
+        path,
+        200,
+        coding,
+        type,
+        cache,
+        'Accept-Encoding',
+      ]);
+      expect(decode[coding](res.bytes).toString('utf8')).toBe(text);
+    }
+  });
+
+  it('sends a file with no copy as it is', async () => {
+    const res = await raw(s.port, '/plain.js', 'GET', { 'Accept-Encoding': 'gzip, br' });
+    expect([res.status, res.encoding, res.body]).toEqual([200, undefined, code]);
+  });
+
+  it('answers HEAD for a compressed file without a body', async () => {
+    const res = await raw(s.port, BUNDLE, 'HEAD', { 'Accept-Encoding': 'br' });
+    expect([res.status, res.encoding, res.body]).toEqual([200, 'br', '']);
+  });
+
+  it.each([
+    ['a plain range', 'bytes=1-4', 206, code.slice(1, 5)],
+    ['a range to the end', 'bytes=7-', 206, code.slice(7)],
+    ['a reversed range', 'bytes=4-1', 200, code],
+    ['several ranges', 'bytes=0-1,4-5', 200, code],
+    ['a suffix range', 'bytes=-3', 200, code],
+  ])('answers %s with the bytes asked for or the whole file', async (_label, range, status, body) => {
+    const res = await raw(s.port, '/plain.js', 'GET', { Range: range });
+    expect([res.status, res.body]).toEqual([status, body]);
+  });
+
+  it('ends the answer for a name it cannot read, and stays up', async () => {
+    const outcome = await raw(s.port, '/socket.js').then(
+      (res) => `${res.status} ${res.body}`,
+      (err: Error) => err.message,
+    );
+    expect(outcome).not.toMatch(/^200/);
+    expect((await raw(s.port, '/plain.js')).body).toBe(code);
+    expect(s.child.exitCode).toBeNull();
+  });
 });

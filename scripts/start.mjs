@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exportWebCommand, recordSettings } from './exportWeb.mjs';
+import { compressExport, exportWebCommand, recordSettings } from './exportWeb.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +164,12 @@ function buildWeb() {
     child.once('exit', (code, signal) => {
       if (code !== 0) return refuse(new Error(`the web export failed (${signal ?? `exit code ${code}`})`));
       recordSettings(env, clear);
+      try {
+        // the compressed copies the server sends
+        compressExport(webDir);
+      } catch (err) {
+        return refuse(err);
+      }
       done();
     });
   });
