@@ -1,8 +1,8 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
@@ -13,24 +13,18 @@ import { useBackAction } from '@/components/backControl';
 import { useMessageClearance, useScreenSnack } from '@/components/overlayHost';
 import type { KeyedImageLoader } from '@/components/useKeyedImage';
 import { settings } from '@/config/settings';
-import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { announce as announceText } from '@/platform/announce';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
-import { focusElement, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
-import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
-import { catalogueImageHeaders } from '@/utils/imageHeaders';
-import { useIsShown } from '@/utils/minorModeGate';
 import { SpUtils } from '@/utils/spUtils';
 
 import { PageController, type PagerEvent } from './pageController';
 import { PageStrip } from './PageStrip';
 import { bottomBarHeight, ReaderBottomBar } from './ReaderBottomBar';
-import { readerKeyAction } from './readerKeys';
 import { ReaderPage } from './ReaderPage';
 import {
   _pageUrl,
@@ -39,13 +33,11 @@ import {
   chapterSwitch,
   darkVeilAlpha,
   eyeTintAlpha,
-  historyFailureDue,
   initialChapter,
   isEmptyReader,
   nextChapterMove,
   pageAnnouncement,
   pageBox,
-  prefetchUrls,
   prevChapterMove,
   readerTitle,
   SNACK_MS,
@@ -58,23 +50,15 @@ import {
 import { ReaderTopBar } from './ReaderTopBar';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
+import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
+import { useReaderKeys } from './useReaderKeys';
+import {
+  historyFailureNotice,
+  useReaderPrefs,
+  type ReaderHistorySink,
+  type ReaderPreferenceSource,
+} from './useReaderPrefs';
 import { Veil } from './Veil';
-
-export interface ReaderPreferenceSource {
-  init(): Promise<void>;
-  getBool(key: string): boolean;
-  getDouble(key: string): number;
-}
-
-export interface ReaderHistorySink {
-  addHistory(item: ComicItem, progress: number): Promise<unknown>;
-}
-
-export type ImagePrefetcher = (
-  urls: readonly string[],
-  headers: Record<string, string>,
-  signal?: AbortSignal,
-) => Promise<void>;
 
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
@@ -89,27 +73,10 @@ export interface MangaReaderDeps {
   now?: () => number;
 }
 
-/** When this run last told the user that a read could not be recorded. */
-export const historyFailureNotice: { shownAt: number | null } = { shownAt: null };
+export { historyFailureNotice };
+export type { ImagePrefetcher, ReaderHistorySink, ReaderPreferenceSource };
 
 export type MangaReaderPageProps = RootStackScreenProps<'MangaReader'> & { deps?: MangaReaderDeps };
-
-interface ReaderPrefs {
-  eyeProtection: boolean;
-  incognito: boolean;
-  doubleTapExit: boolean;
-  volumeKeyFlip: boolean;
-  brightness: number;
-}
-
-const DEFAULT_PREFS: ReaderPrefs = {
-  eyeProtection: false,
-  incognito: false,
-  doubleTapExit: false,
-  volumeKeyFlip: false,
-  brightness: 0.5,
-};
-
 
 /** The reader route; tests pass their own services through `deps`. */
 export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JSX.Element {
@@ -123,7 +90,6 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     base: deps?.catalogueBaseUrl ?? settings.catalogueBaseUrl,
     now: deps?.now ?? Date.now,
   }));
-  const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
@@ -135,14 +101,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [pager, setPager] = useState(() => new PageController(totalPagesOf(chapter), 0, width));
   const [page, setPage] = useState(0);
   const [barsShown, setBarsShown] = useState(true);
-  const [prefs, setPrefs] = useState<ReaderPrefs>(DEFAULT_PREFS);
   // bumping a page's number remounts its image, which asks for it again
   const [retries, setRetries] = useState<Record<number, number>>({});
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
-  const warmed = useRef(new Set<string>());
-  // the pages warmed ahead are given up when the reader closes
-  const [prefetching] = useState(() => new AbortController());
   const showSnack = useScreenSnack();
   const clearBottomBar = useMessageClearance();
 
@@ -161,43 +123,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   );
 
   useEffect(() => () => guard.cancel(), [guard]);
-  useEffect(() => () => prefetching.abort(), [prefetching]);
 
-  const recordRead = useEffectEvent(() => {
-    services.store
-      .addHistory(item, chapterIndex + 1)
-      .then((stored) => {
-        // the store answers false for a write storage refused: every such read is told, but not
-        // more often than once a minute
-        const now = services.now();
-        if (stored === false && historyFailureDue(historyFailureNotice.shownAt, now)) {
-          historyFailureNotice.shownAt = now;
-          showSnack('阅读记录保存失败', { background: colors.readerSnack, duration: SNACK_MS });
-        }
-      })
-      .catch(() => {});
-  });
-
-  useEffect(() => {
-    let alive = true;
-    const { sp } = services;
-    void (async () => {
-      await sp.init();
-      if (!alive || !isShown()) return;
-      const loaded: ReaderPrefs = {
-        eyeProtection: sp.getBool('pref_eye_protection'),
-        incognito: sp.getBool('pref_incognito'),
-        doubleTapExit: sp.getBool('pref_double_tap_exit'),
-        volumeKeyFlip: sp.getBool('pref_volume_key_flip'),
-        brightness: sp.getDouble('pref_custom_brightness_value'),
-      };
-      setPrefs(loaded);
-      if (!loaded.incognito) recordRead();
-    })();
-    return () => {
-      alive = false;
-    };
-  }, [services, isShown]);
+  const prefs = useReaderPrefs({ sp: services.sp, store: services.store, now: services.now, item, chapterIndex });
 
   useEffect(() => {
     Animated.timing(bars, {
@@ -208,21 +135,15 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     }).start();
   }, [bars, barsShown]);
 
-  useEffect(() => {
-    if (!services.prefetchEnabled) return;
-    const urls = prefetchUrls({
-      base: services.base,
-      channel: item.channel,
-      chapter,
-      nextChapter: chapters[chapterIndex + 1] ?? null,
-      page,
-    }).filter((u) => !warmed.current.has(u));
-    if (urls.length === 0) return;
-    for (const u of urls) warmed.current.add(u);
-    // every page lives on the catalogue origin, so one set of headers serves them all
-    const headers = catalogueImageHeaders(urls[0], services.base) ?? {};
-    services.prefetch(urls, headers, prefetching.signal).catch(() => {});
-  }, [services, item.channel, chapter, chapters, chapterIndex, page, prefetching]);
+  usePagePrefetch({
+    enabled: services.prefetchEnabled,
+    prefetch: services.prefetch,
+    base: services.base,
+    channel: item.channel,
+    chapter,
+    nextChapter: chapters[chapterIndex + 1] ?? null,
+    page,
+  });
 
   const snack = (text: string) => showSnack(text, { background: colors.readerSnack, duration: SNACK_MS });
 
@@ -299,34 +220,13 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   useEffect(() => pager.resize(width), [pager, width]);
 
-  const onVolumeKey = useEffectEvent((key: 'up' | 'down') => {
-    if (key === 'up') goToPrev();
-    else goToNext();
+  const screenRef = useReaderKeys({
+    volumeKeyFlip: prefs.volumeKeyFlip,
+    onPrev: goToPrev,
+    onNext: goToNext,
+    onBack: close,
   });
 
-  useEffect(() => {
-    if (!prefs.volumeKeyFlip) return undefined;
-    return subscribeVolumeKeys((key) => onVolumeKey(key));
-  }, [prefs.volumeKeyFlip]);
-
-  // a keyboard turns pages as the thirds do, and Escape is the back control
-  const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
-    const action = readerKeyAction(key);
-    if (action === 'next') goToNext();
-    else if (action === 'prev') goToPrev();
-    else if (action === 'back') close();
-    return action !== null;
-  });
-
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) return undefined;
-    return subscribeScreenKeys((key) => onScreenKey(key));
-  }, [focused]);
-
-  // the whole screen takes the keyboard when it opens
-  const screenRef = useRef<View>(null);
-  useEffect(() => focusElement(screenRef), []);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     if (w > 0 && h > 0 && (w !== measured?.width || h !== measured?.height)) setMeasured({ width: w, height: h });
