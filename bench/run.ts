@@ -2,6 +2,7 @@
 // sample catalogue and one build of each web export.
 import { spawnSync } from 'node:child_process';
 
+import { runFirstVisitBench } from './firstVisit';
 import { runListLoadBench } from './listLoad';
 import { runLoadBench } from './load';
 import { runPageTurnBench } from './pageTurn';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     await attempt('web bundle', () => runWebBundleBench(builds));
     await attempt('warm start', () => runWarmStartBench(builds));
     await attempt('page turn', () => runPageTurnBench(builds));
+    await attempt('first visit', () => runFirstVisitBench(builds));
   } finally {
     await builds.dispose();
   }

@@ -12,7 +12,7 @@ const ROUNDS = 5;
 const RATES = [1, 4] as const;
 
 /** What each side waits for: the first Explore card (its title) and the reference's first row. */
-const APP_TARGET = '[data-testid="home-hot-card"]';
+export const APP_TARGET = '[data-testid="home-hot-card"]';
 const REFERENCE_TARGET = '[data-testid="reference-item-1"]';
 
 interface Side {
@@ -28,7 +28,7 @@ interface Side {
 // start is charged for.
 const SHOWN = '__warmStartShownAt ';
 
-function watchScript(target: string): string {
+export function watchScript(target: string): string {
   return `(() => {
     const seen = () => document.querySelector(${JSON.stringify(target)}) !== null;
     const done = () => requestAnimationFrame(() => { console.debug(${JSON.stringify(SHOWN)} + performance.now()); });
@@ -40,7 +40,7 @@ function watchScript(target: string): string {
 }
 
 /** The time the page reports for its next start. */
-function nextShown(page: Page, timeout: number): Promise<number> {
+export function nextShown(page: Page, timeout: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       page.off('console', onMessage);
