@@ -2,7 +2,7 @@
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import React, { useCallback, useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
@@ -48,6 +48,7 @@ import {
   type TapZone,
 } from './readerRules';
 import { ReaderTopBar } from './ReaderTopBar';
+import { readerReducer, type ReaderState } from './readerState';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
 import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
@@ -96,13 +97,16 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const width = measured?.width ?? windowSize.width;
   const height = measured?.height ?? windowSize.height;
 
-  const [chapterIndex, setChapterIndex] = useState(route.params.index);
-  const [chapter, setChapter] = useState(() => initialChapter(route.params.chapter, chapters, route.params.index));
-  const [pager, setPager] = useState(() => new PageController(totalPagesOf(chapter), 0, width));
-  const [page, setPage] = useState(0);
+  const [{ chapterIndex, chapter, pager, page, retries }, dispatch] = useReducer(
+    readerReducer<PageController>,
+    null,
+    (): ReaderState<PageController> => {
+      const first = initialChapter(route.params.chapter, chapters, route.params.index);
+      const pages = new PageController(totalPagesOf(first), 0, width);
+      return { chapterIndex: route.params.index, chapter: first, pager: pages, page: 0, retries: {} };
+    },
+  );
   const [barsShown, setBarsShown] = useState(true);
-  // bumping a page's number remounts its image, which asks for it again
-  const [retries, setRetries] = useState<Record<number, number>>({});
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
   const showSnack = useScreenSnack();
@@ -158,11 +162,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     const target = chapterSwitch(chapters, index, forward, guard.active);
     if (!target) return;
     guard.holdForFrame();
-    setChapterIndex(target.chapterIndex);
-    setChapter(target.chapter);
-    setPage(target.page);
-    setRetries({});
-    setPager(new PageController(totalPagesOf(target.chapter), target.page, width));
+    dispatch({ type: 'switch', target, pager: new PageController(totalPagesOf(target.chapter), target.page, width) });
     announce(target.page, totalPagesOf(target.chapter));
   };
 
@@ -201,7 +201,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   const onPagerEvent = useEffectEvent((e: PagerEvent) => {
     if (e.type === 'page') {
-      setPage(e.page);
+      dispatch({ type: 'page', page: e.page });
       announce(e.page, total);
     } else if (e.move === 'prev') {
       tryPrevChapter();
@@ -272,6 +272,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const screenTaps: GestureType[] = prefs.doubleTapExit ? [singleTap, exitTap] : [singleTap];
 
   const renderPage = (n: number) => {
+    // bumping a page's retry count remounts its image, which asks for it again
     const retry = retries[n] ?? 0;
     return (
       <ReaderPage
@@ -287,7 +288,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         screenTaps={screenTaps}
         onAspect={(aspect) => pager.noteAspect(n, aspect)}
         // one press may arrive both as a gesture and as a button press: it retries once
-        onRetry={() => setRetries((r) => ((r[n] ?? 0) === retry ? { ...r, [n]: retry + 1 } : r))}
+        onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />
     );
   };
