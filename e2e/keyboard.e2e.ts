@@ -204,6 +204,36 @@ test('dialogs keep focus inside; Escape closes those a tap outside closes, never
   await expect(cache).toBeFocused();
 });
 
+test('an agreement page over the consent dialog takes the keyboard, and gives it back to the dialog', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await expect.poll(() => focusIsInside(page, '用户协议和隐私政策')).toBe(true);
+  await tabTo(page, '《用户协议》');
+  await page.keyboard.press('Enter');
+  const agreement = page.getByRole('heading', { name: '用户协议', exact: true });
+  await expect(agreement).toBeVisible();
+
+  // the dialog underneath holds on to nothing: Tab leaves it for the page's own controls
+  await tabTo(page, '返回');
+  await page.keyboard.press('Enter');
+  await expect(agreement).toHaveCount(0);
+  await expect(consentDialog(page)).toBeVisible();
+
+  // back on the dialog, it has the keyboard again
+  await expect.poll(() => focusIsInside(page, '用户协议和隐私政策')).toBe(true);
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await focusIsInside(page, '用户协议和隐私政策')).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(consentDialog(page)).toBeVisible();
+  await tabTo(page, '同意');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+});
+
 test('a PIN error is tied to its field, and the blocked dialog closes with Escape', async ({ page }) => {
   await agreeAndEnterShell(page);
   await page.getByRole('button', { name: '去开启' }).click();

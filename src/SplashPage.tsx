@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { preloadExploreFeed } from '@/pages/home/explorePreload';
 import { exitApp } from '@/platform/appExit';
 import { assetImage } from '@/platform/images';
+import { keyDownProps } from '@/platform/keyboard';
 import { readPackageInfo } from '@/platform/packageInfo';
 import { PackagedImage } from '@/platform/packagedImage';
 import { leaveOverSplash, onOverSplashMove, overSplashPath, pushOverSplash } from '@/platform/splashHistory';
@@ -61,6 +62,15 @@ function showAgreementOf(navigation: SplashNavigation, path: string | null): voi
   if (shown === (page === null ? null : agreementUrl(page))) return;
   if (top.name !== 'Splash') navigation.popTo('Splash');
   if (page !== null) openAgreementPage(navigation, page);
+}
+
+/** A link inside running text is a span on the web: it opens with Enter, as a link does. */
+function linkKeys(open: () => void): object {
+  return keyDownProps((key) => {
+    if (key !== 'Enter') return false;
+    open();
+    return true;
+  });
 }
 
 /** The first screen: asks for consent once, starts the services, then hands over to the shell. */
@@ -195,6 +205,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
                 <Text
                   style={styles.link}
                   onPress={() => openAgreement('user')}
+                  {...linkKeys(() => openAgreement('user'))}
                   accessibilityRole="link"
                   accessibilityLabel="《用户协议》"
                 >
@@ -204,6 +215,7 @@ export function SplashPage({ deps = {} }: { deps?: SplashDeps }): React.JSX.Elem
                 <Text
                   style={styles.link}
                   onPress={() => openAgreement('privacy')}
+                  {...linkKeys(() => openAgreement('privacy'))}
                   accessibilityRole="link"
                   accessibilityLabel="《隐私政策》"
                 >
