@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { startStatic, stopServer, type Running } from './servers';
 import { APP_TARGET, nextShown, watchScript } from './warmStart';
-import { median, WebBenchBuilds } from './web/builds';
+import { median, runAlone, type WebBenchBuilds } from './web/builds';
 
 const ROUNDS = 3;
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -70,12 +70,4 @@ export async function runFirstVisitBench(builds: WebBenchBuilds): Promise<void> 
   }
 }
 
-if (require.main === module) {
-  const builds = new WebBenchBuilds();
-  runFirstVisitBench(builds)
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => void builds.dispose());
-}
+if (require.main === module) runAlone(runFirstVisitBench);

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
 import { PAGE_ANIMATION_MS } from '../src/pages/reader/readerRules';
-import { median, WebBenchBuilds, type WebExport } from './web/builds';
+import { median, runAlone, type WebBenchBuilds, type WebExport } from './web/builds';
 
 // From the sample catalogue: the first "最高热度" series; its first chapter has 15 pages.
 const SERIES = '十七岁的夏天';
@@ -166,12 +166,4 @@ export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  const builds = new WebBenchBuilds();
-  runPageTurnBench(builds)
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => void builds.dispose());
-}
+if (require.main === module) runAlone(runPageTurnBench);

@@ -6,7 +6,7 @@
 // of each per round; the median of the rounds' ratios is reported.
 import { chromium, type Browser, type ConsoleMessage, type Page } from '@playwright/test';
 
-import { median, WebBenchBuilds } from './web/builds';
+import { median, runAlone, type WebBenchBuilds } from './web/builds';
 
 const ROUNDS = 5;
 const RATES = [1, 4] as const;
@@ -118,12 +118,4 @@ export async function runWarmStartBench(builds: WebBenchBuilds): Promise<void> {
   }
 }
 
-if (require.main === module) {
-  const builds = new WebBenchBuilds();
-  runWarmStartBench(builds)
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => void builds.dispose());
-}
+if (require.main === module) runAlone(runWarmStartBench);

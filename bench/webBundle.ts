@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { bytesByPackage, bytesBySource } from './web/bundleBreakdown';
-import { gzipSize, WebBenchBuilds, type WebExport } from './web/builds';
+import { gzipSize, runAlone, type WebBenchBuilds, type WebExport } from './web/builds';
 
 const TOP = 10;
 
@@ -61,12 +61,4 @@ export async function runWebBundleBench(builds: WebBenchBuilds): Promise<void> {
   console.log(`web-bundle/reference gzip ratio: ${(appGz / listGz).toFixed(2)}`);
 }
 
-if (require.main === module) {
-  const builds = new WebBenchBuilds();
-  runWebBundleBench(builds)
-    .catch((err: unknown) => {
-      console.error(err);
-      process.exitCode = 1;
-    })
-    .finally(() => void builds.dispose());
-}
+if (require.main === module) runAlone(runWebBundleBench);

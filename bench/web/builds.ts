@@ -111,3 +111,14 @@ export class WebBenchBuilds {
     return task;
   }
 }
+
+/** Runs one browser benchmark by itself (`npx tsx bench/<name>.ts`), with builds of its own. */
+export function runAlone(bench: (builds: WebBenchBuilds) => Promise<void>): void {
+  const builds = new WebBenchBuilds();
+  bench(builds)
+    .catch((err: unknown) => {
+      console.error(err);
+      process.exitCode = 1;
+    })
+    .finally(() => void builds.dispose());
+}
