@@ -1,10 +1,9 @@
 // The one place where minor mode is switched on (choose a PIN) or off (enter it).
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { useScreenSnack } from '@/components/overlayHost';
@@ -14,13 +13,7 @@ import { colors } from '@/theme/colors';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 import { useIsShown } from '@/utils/minorModeGate';
 
-import {
-  hasEnableErrors,
-  PIN_WRONG_ERROR,
-  validateDisable,
-  validateEnable,
-  type EnableFormErrors,
-} from './minorModeForm';
+import { DisableDialog, EnableDialog, type Succeeded } from './MinorModeDialogs';
 
 export type MinorModePageProps = RootStackScreenProps<'MinorMode'> & {
   service?: MinorModeService;
@@ -28,9 +21,6 @@ export type MinorModePageProps = RootStackScreenProps<'MinorMode'> & {
 };
 
 type OpenDialog = 'enable' | 'disable' | null;
-
-/** Tells the page a call went through; `dialogShown` says whether its dialog was still open. */
-type Succeeded = (dialogShown: boolean) => void;
 
 export function MinorModePage({
   navigation,
@@ -172,234 +162,6 @@ function ActionCard({ enabled, onPress }: { enabled: boolean; onPress: () => voi
   );
 }
 
-interface DialogProps {
-  service: MinorModeService;
-  log: Logger;
-  onClose: () => void;
-  onSucceeded: Succeeded;
-}
-
-function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps): React.JSX.Element {
-  const isShown = useIsShown();
-  const [pin, setPin] = useState('');
-  const [confirm, setConfirm] = useState('');
-  const [errors, setErrors] = useState<EnableFormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = async () => {
-    if (submitting) return;
-    const found = validateEnable(pin, confirm);
-    setErrors(found);
-    if (hasEnableErrors(found)) return;
-    setSubmitting(true);
-    try {
-      await service.enable(pin);
-    } catch (err) {
-      // stays submitting: the user leaves by tapping outside
-      log(`MinorModePage: enabling failed: ${describeError(err)}`);
-      return;
-    }
-    onSucceeded(isShown());
-  };
-
-  return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
-      style={styles.dialog}
-      testID="minor-mode-enable-dialog"
-      label="开启未成年模式"
-    >
-      <Dialog.Title style={styles.dialogTitle}>开启未成年模式</Dialog.Title>
-      <Dialog.Content>
-        <InfoBox text="请设置4位数字密码，关闭未成年模式时需要验证。" />
-        <PinField
-          value={pin}
-          onChangeText={setPin}
-          hint="设置密码"
-          disabled={submitting}
-          error={errors.pinError}
-          errorId="minor-mode-pin-error"
-        />
-        <PinField
-          value={confirm}
-          onChangeText={setConfirm}
-          hint="确认密码"
-          disabled={submitting}
-          error={errors.confirmError}
-          errorId="minor-mode-confirm-error"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton label="取消" onPress={onClose} disabled={submitting} />
-        <DialogButton
-          label="确认开启"
-          onPress={() => void submit()}
-          disabled={submitting}
-          busy={submitting}
-          filled={colors.accent}
-        />
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-function DisableDialog({ service, log, onClose, onSucceeded }: DialogProps): React.JSX.Element {
-  const isShown = useIsShown();
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [submitting, setSubmitting] = useState(false);
-
-  const submit = async () => {
-    if (submitting) return;
-    const found = validateDisable(text);
-    if (found !== undefined) {
-      setError(found);
-      return;
-    }
-    setSubmitting(true);
-    setError(undefined);
-    let matched: boolean;
-    try {
-      matched = await service.disable(text);
-    } catch (err) {
-      log(`MinorModePage: disabling failed: ${describeError(err)}`);
-      return;
-    }
-    if (matched) {
-      onSucceeded(isShown());
-    } else if (isShown()) {
-      setSubmitting(false);
-      setError(PIN_WRONG_ERROR);
-    }
-  };
-
-  const onChangeText = (value: string) => {
-    setText(value);
-    setError(undefined);
-  };
-
-  return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
-      style={styles.dialog}
-      testID="minor-mode-disable-dialog"
-      label="关闭未成年模式"
-    >
-      <Dialog.Title style={styles.dialogTitle}>关闭未成年模式</Dialog.Title>
-      <Dialog.Content>
-        <InfoBox text="请输入4位数字密码以关闭未成年模式。" />
-        <PinField
-          value={text}
-          onChangeText={onChangeText}
-          hint="输入密码"
-          disabled={submitting}
-          autoFocus
-          error={error}
-          errorId="minor-mode-disable-error"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton label="取消" onPress={onClose} disabled={submitting} />
-        <DialogButton
-          label="确认关闭"
-          onPress={() => void submit()}
-          disabled={submitting}
-          busy={submitting}
-          filled={colors.minorRed}
-        />
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-function InfoBox({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.infoBox}>
-      <MaterialIcons name="info-outline" size={18} color={colors.accent} accessible={false} aria-hidden />
-      <Text style={styles.infoText}>{text}</Text>
-    </View>
-  );
-}
-
-/**
- * Plain and unmasked; nothing is filtered or cut while typing, the check runs on confirm. Its
- * message, when there is one, sits under it and is tied to it.
- */
-function PinField(props: {
-  value: string;
-  onChangeText: (value: string) => void;
-  hint: string;
-  disabled: boolean;
-  autoFocus?: boolean;
-  error?: string;
-  errorId: string;
-}): React.JSX.Element {
-  const invalid = props.error !== undefined && props.error !== '';
-  return (
-    <>
-      <TextInput
-        mode="outlined"
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.hint}
-        accessibilityLabel={props.hint}
-        disabled={props.disabled}
-        autoFocus={props.autoFocus}
-        autoCorrect={false}
-        autoCapitalize="none"
-        outlineColor={colors.divider}
-        activeOutlineColor={colors.accent}
-        style={styles.field}
-        dense
-        aria-invalid={invalid}
-        aria-describedby={invalid ? props.errorId : undefined}
-      />
-      {invalid ? <FieldError text={props.error ?? ''} id={props.errorId} /> : null}
-    </>
-  );
-}
-
-function FieldError({ text, id }: { text: string; id: string }): React.JSX.Element {
-  return (
-    <HelperText type="error" visible style={styles.fieldError} nativeID={id}>
-      {text}
-    </HelperText>
-  );
-}
-
-function DialogButton(props: {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  busy?: boolean;
-  /** background of a filled button; a text button without it */
-  filled?: string;
-}): React.JSX.Element {
-  const { label, onPress, disabled, busy = false, filled } = props;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
-      style={[
-        styles.dialogButton,
-        filled !== undefined ? { backgroundColor: filled } : null,
-        disabled && !busy ? styles.dialogButtonDisabled : null,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
-      ) : (
-        <Text style={filled !== undefined ? styles.dialogButtonTextFilled : styles.dialogButtonText}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   header: { backgroundColor: colors.white },
@@ -417,28 +179,4 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 14, lineHeight: 20, color: colors.textSecondary, marginBottom: 16 },
   actionButton: { height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center' },
   actionButtonText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
-  dialog: { backgroundColor: colors.white, borderRadius: 16 },
-  dialogTitle: { fontWeight: 'bold', fontSize: 18, color: colors.textPrimary },
-  infoBox: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: colors.minorInfoBox,
-    borderRadius: 8,
-    padding: 10,
-    marginBottom: 12,
-  },
-  infoText: { flex: 1, marginLeft: 6, fontSize: 13, lineHeight: 18, color: colors.textSecondary },
-  field: { backgroundColor: colors.white, marginTop: 4 },
-  fieldError: { color: colors.minorRed, paddingHorizontal: 0 },
-  dialogButton: {
-    minWidth: 72,
-    height: 38,
-    borderRadius: 19,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialogButtonDisabled: { opacity: 0.5 },
-  dialogButtonText: { fontSize: 15, color: colors.textSecondary },
-  dialogButtonTextFilled: { fontSize: 15, fontWeight: 'bold', color: colors.white },
 });
