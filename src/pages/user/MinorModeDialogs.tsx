@@ -65,44 +65,33 @@ export function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps
   };
 
   return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
-      style={styles.dialog}
+    <PinDialog
+      title="开启未成年模式"
       testID="minor-mode-enable-dialog"
-      label="开启未成年模式"
+      info="请设置4位数字密码，关闭未成年模式时需要验证。"
+      confirmLabel="确认开启"
+      confirmColor={colors.accent}
+      submitting={submitting}
+      onClose={onClose}
+      onConfirm={() => void submit()}
     >
-      <Dialog.Title style={styles.dialogTitle}>开启未成年模式</Dialog.Title>
-      <Dialog.Content>
-        <InfoBox text="请设置4位数字密码，关闭未成年模式时需要验证。" />
-        <PinField
-          value={pin}
-          onChangeText={setPin}
-          hint="设置密码"
-          disabled={submitting}
-          error={errors.pinError}
-          errorId="minor-mode-pin-error"
-        />
-        <PinField
-          value={confirm}
-          onChangeText={setConfirm}
-          hint="确认密码"
-          disabled={submitting}
-          error={errors.confirmError}
-          errorId="minor-mode-confirm-error"
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton label="取消" onPress={onClose} disabled={submitting} />
-        <DialogButton
-          label="确认开启"
-          onPress={() => void submit()}
-          disabled={submitting}
-          busy={submitting}
-          filled={colors.accent}
-        />
-      </Dialog.Actions>
-    </AppDialog>
+      <PinField
+        value={pin}
+        onChangeText={setPin}
+        hint="设置密码"
+        disabled={submitting}
+        error={errors.pinError}
+        errorId="minor-mode-pin-error"
+      />
+      <PinField
+        value={confirm}
+        onChangeText={setConfirm}
+        hint="确认密码"
+        disabled={submitting}
+        error={errors.confirmError}
+        errorId="minor-mode-confirm-error"
+      />
+    </PinDialog>
   );
 }
 
@@ -136,34 +125,57 @@ export function DisableDialog({ service, log, onClose, onSucceeded }: DialogProp
   };
 
   return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
-      style={styles.dialog}
+    <PinDialog
+      title="关闭未成年模式"
       testID="minor-mode-disable-dialog"
-      label="关闭未成年模式"
+      info="请输入4位数字密码以关闭未成年模式。"
+      confirmLabel="确认关闭"
+      confirmColor={colors.minorRed}
+      submitting={submitting}
+      onClose={onClose}
+      onConfirm={() => void submit()}
     >
-      <Dialog.Title style={styles.dialogTitle}>关闭未成年模式</Dialog.Title>
+      <PinField
+        value={text}
+        onChangeText={onChangeText}
+        hint="输入密码"
+        disabled={submitting}
+        autoFocus
+        error={error}
+        errorId="minor-mode-disable-error"
+      />
+    </PinDialog>
+  );
+}
+
+/** The frame both dialogs share: title, a note, the fields, "取消" and the filled confirm button. */
+function PinDialog(props: {
+  title: string;
+  testID: string;
+  info: string;
+  confirmLabel: string;
+  confirmColor: string;
+  submitting: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const { title, submitting, onClose } = props;
+  return (
+    <AppDialog visible onDismiss={onClose} style={styles.dialog} testID={props.testID} label={title}>
+      <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
       <Dialog.Content>
-        <InfoBox text="请输入4位数字密码以关闭未成年模式。" />
-        <PinField
-          value={text}
-          onChangeText={onChangeText}
-          hint="输入密码"
-          disabled={submitting}
-          autoFocus
-          error={error}
-          errorId="minor-mode-disable-error"
-        />
+        <InfoBox text={props.info} />
+        {props.children}
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton label="取消" onPress={onClose} disabled={submitting} />
         <DialogButton
-          label="确认关闭"
-          onPress={() => void submit()}
+          label={props.confirmLabel}
+          onPress={props.onConfirm}
           disabled={submitting}
           busy={submitting}
-          filled={colors.minorRed}
+          filled={props.confirmColor}
         />
       </Dialog.Actions>
     </AppDialog>
