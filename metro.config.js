@@ -22,7 +22,14 @@ const PAPER_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // on the web the app's imports from Paper go through a table that evaluates each part when it
-// is first read (metro/paperLazy.js); Paper's own modules keep their imports
+// is first read (metro/paperLazy.js); Paper's own modules keep their imports.
+// Why these two lazy tables rather than Metro's inlineRequires with Paper's babel plugin: on the
+// production export that pair gives a smaller start file (316,890 B gzip against 322,699 B) but
+// more JavaScript in all (418,139 B against 413,247 B, bundle/reference 1.98 against 1.96), and the
+// warm start behind the splash was no better: splash-reference ratio 1x 1.65/1.39/1.31 against
+// 1.27/1.51/1.39, 4x 1.15/1.20/1.18 against 1.11/1.13/1.06 (three runs each of
+// bench/warmStart.ts on a loaded machine). inlineRequires on top of the tables changed too little
+// (320,946 B start file; 1x 1.26, 4x 1.07, one run) to take on the changed evaluation order.
 const PAPER_LAZY = path.join(__dirname, 'metro', 'paperLazy.js');
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 // the stack's web view takes its header parts from the navigation elements' entry, which
