@@ -1,7 +1,7 @@
 // The Following tab: a grid of the followed series, oldest followed first, rebuilt on every
 // library change so follows, unfollows and reads elsewhere show at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useReducer } from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Cover } from '@/components/Cover';
@@ -13,6 +13,7 @@ import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
+import { useStoreRevision } from '@/utils/useStoreRevision';
 
 import { _statusColor, _statusText } from './collectionPage';
 
@@ -29,11 +30,8 @@ function cellSize(listWidth: number): { width: number; height: number } {
 }
 
 export function CollectionPage({ store = ComicStore.instance }: { store?: ComicStore }): React.JSX.Element {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    store.addListener(rebuild);
-    return () => store.removeListener(rebuild);
-  }, [store]);
+  // every library change rebuilds the grid
+  useStoreRevision(store);
 
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
