@@ -3,7 +3,9 @@
 // than a few of them: chapter and series lists always find one free. What is on screen goes
 // first; what is fetched ahead has fewer places still.
 
-import { abortError } from './sharedWait';
+import { abortError } from './requestDeadline';
+
+const NOT_STARTED = 'the download was aborted before it started';
 
 export interface GateLimits {
   /** downloads running at once */
@@ -45,13 +47,13 @@ export class DownloadGate {
 
   /** Runs `task` once a place is free; its promise settles as the task's does. */
   run<T>(task: () => Promise<T>, { urgent = false, signal, key }: GateOptions = {}): Promise<T> {
-    if (signal?.aborted) return Promise.reject(abortError('the download was aborted before it started'));
+    if (signal?.aborted) return Promise.reject(abortError(NOT_STARTED));
     return new Promise<T>((resolve, reject) => {
       const onAbort = () => {
         const at = this.queue.indexOf(job);
         if (at < 0) return;
         this.queue.splice(at, 1);
-        reject(abortError('the download was aborted before it started'));
+        reject(abortError(NOT_STARTED));
       };
       const job: Job = {
         urgent,

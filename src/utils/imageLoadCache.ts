@@ -3,7 +3,8 @@
 // nobody uses any more stay for reuse, the most recently used first, up to a bound. A load that
 // everyone waiting for has given up on is stopped: a closed screen leaves no download behind.
 
-import { abortError, waitShared } from './sharedWait';
+import { abortError } from './requestDeadline';
+import { LOAD_ABORTED, waitShared } from './sharedWait';
 
 export interface LoadContext {
   /** aborted once nobody waits for the load any more */
@@ -68,7 +69,7 @@ export class ImageLoadCache<T> {
     signal?: AbortSignal,
     urgent = false,
   ): Promise<CachedImage<T>> {
-    if (signal?.aborted) throw abortError();
+    if (signal?.aborted) throw abortError(LOAD_ABORTED);
     const entry = this.entry(url, headers, urgent);
     entry.users += 1;
     let released = false;

@@ -3,7 +3,7 @@
 // caller that cannot is waiting), the load itself is stopped, so a closed screen leaves no
 // download behind.
 
-import { abortError as requestAborted } from './requestDeadline';
+import { abortError } from './requestDeadline';
 
 export interface SharedWaits {
   /** waits that may still be given up */
@@ -14,9 +14,7 @@ export interface SharedWaits {
   settled: boolean;
 }
 
-export function abortError(message = 'the image load was aborted'): Error {
-  return requestAborted(message);
-}
+export const LOAD_ABORTED = 'the image load was aborted';
 
 /**
  * The task's result for one waiter. Without a signal the waiter pins the load; with one, an
@@ -32,7 +30,7 @@ export function waitShared<T>(
     waits.pinned = true;
     return task;
   }
-  if (signal.aborted) return Promise.reject(abortError());
+  if (signal.aborted) return Promise.reject(abortError(LOAD_ABORTED));
   waits.waiting += 1;
   return new Promise<T>((resolve, reject) => {
     let left = false;
@@ -45,7 +43,7 @@ export function waitShared<T>(
     };
     const onAbort = () => {
       if (!leave()) return;
-      reject(abortError());
+      reject(abortError(LOAD_ABORTED));
       if (waits.waiting > 0 || waits.pinned || waits.settled) return;
       abandon();
     };
