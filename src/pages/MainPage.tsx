@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { openDialog, useMessageClearance } from '@/components/overlayHost';
+import { TabList } from '@/components/TabList';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
-import { tabListKeyProps } from '@/platform/keyboard';
 import { PackagedImage } from '@/platform/packagedImage';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
@@ -164,37 +164,28 @@ const ShellTabBar = React.memo(function ShellTabBar({
   onHeight: (height: number) => void;
 }): React.JSX.Element {
   return (
-    <View
+    <TabList
+      tabs={TABS}
+      selected={index}
+      onSelect={(i) => onSelect(i as ShellTab)}
+      label={(tab) => tab.label}
       style={[styles.bar, { paddingBottom: Math.max(bottomInset, 6) }]}
       onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
-      accessibilityRole="tablist"
-      {...tabListKeyProps((i) => onSelect(i as ShellTab))}
-    >
-      {TABS.map((tab, i) => {
-        const selected = i === index;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.item}
-            onPress={() => onSelect(i as ShellTab)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-          >
-            <View style={[styles.pill, selected && styles.pillSelected]}>
-              <PackagedImage
-                source={assetImage(tab.icon)}
-                style={styles.icon}
-                tintColor={selected ? colors.deepPurple : colors.navGrey}
-                contentFit="contain"
-              />
-            </View>
-            <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+      tabStyle={styles.item}
+      renderTab={(tab, selected) => (
+        <>
+          <View style={[styles.pill, selected && styles.pillSelected]}>
+            <PackagedImage
+              source={assetImage(tab.icon)}
+              style={styles.icon}
+              tintColor={selected ? colors.deepPurple : colors.navGrey}
+              contentFit="contain"
+            />
+          </View>
+          <Text style={[styles.label, selected ? styles.labelSelected : null]}>{tab.label}</Text>
+        </>
+      )}
+    />
   );
 });
 

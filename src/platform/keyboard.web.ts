@@ -36,6 +36,26 @@ export function keyDownProps(handler: (key: string) => boolean): object {
   };
 }
 
+/** The tab a key moves to from tab `at` of `count`, or null when the key is not the list's. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case ' ':
+      return at;
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function tabListKeyProps(onSelect: (index: number) => void): object {
   return {
     onKeyDown: (e: ReactKeyboardEvent<HTMLElement>) => {
@@ -43,28 +63,8 @@ export function tabListKeyProps(onSelect: (index: number) => void): object {
       const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
       const at = tabs.findIndex((t) => t === e.target || t.contains(e.target as Node));
       if (at < 0) return;
-      let next: number;
-      switch (e.key) {
-        case ' ':
-          next = at;
-          break;
-        case 'ArrowRight':
-        case 'ArrowDown':
-          next = (at + 1) % tabs.length;
-          break;
-        case 'ArrowLeft':
-        case 'ArrowUp':
-          next = (at - 1 + tabs.length) % tabs.length;
-          break;
-        case 'Home':
-          next = 0;
-          break;
-        case 'End':
-          next = tabs.length - 1;
-          break;
-        default:
-          return;
-      }
+      const next = tabKeyTarget(e.key, at, tabs.length);
+      if (next === null) return;
       e.preventDefault();
       if (next !== at) tabs[next].focus();
       onSelect(next);

@@ -2,15 +2,14 @@
 // and numbered rows ordered by heat. Boards other than the hot one load on first selection.
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { keepsHorizontalOverscroll } from '@/platform/dragStyles';
-import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
@@ -171,31 +170,16 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
 function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }): React.JSX.Element {
   return (
     <View style={styles.tabBar}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={keepsHorizontalOverscroll}
-        contentContainerStyle={styles.tabContent}
-        accessibilityRole="tablist"
-        {...tabListKeyProps((i) => onSelect(RANKING_BOARDS[i].index))}
-      >
-        {RANKING_BOARDS.map((b) => {
-          const on = b.index === selected;
-          return (
-            <Pressable
-              key={b.channel}
-              onPress={() => onSelect(b.index)}
-              accessibilityRole="tab"
-              accessibilityLabel={b.label}
-              aria-selected={on}
-              style={[styles.pill, on ? styles.pillOn : styles.pillOff, b.index > 0 ? styles.pillGap : null]}
-              testID={`ranking-tab-${b.index}`}
-            >
-              <Text style={on ? styles.pillTextOn : styles.pillTextOff}>{b.label}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
+      <TabList
+        tabs={RANKING_BOARDS}
+        selected={RANKING_BOARDS.findIndex((b) => b.index === selected)}
+        onSelect={(i) => onSelect(RANKING_BOARDS[i].index)}
+        label={(b) => b.label}
+        scrollContentStyle={styles.tabContent}
+        tabStyle={(on, i) => [styles.pill, on ? styles.pillOn : styles.pillOff, i > 0 ? styles.pillGap : null]}
+        tabTestID={(i) => `ranking-tab-${RANKING_BOARDS[i].index}`}
+        renderTab={(b, on) => <Text style={on ? styles.pillTextOn : styles.pillTextOff}>{b.label}</Text>}
+      />
     </View>
   );
 }

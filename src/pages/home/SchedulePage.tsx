@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
+import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader, type AssetReader } from '@/platform/assets';
-import { tabListKeyProps } from '@/platform/keyboard';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
@@ -84,29 +84,24 @@ export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
 
 function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: number) => void }): React.JSX.Element {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist" {...tabListKeyProps(onSelect)}>
-      {WEEKDAY_LABELS.map((label, day) => {
-        const isSelected = day === selected;
-        return (
-          <Pressable
-            key={label}
-            style={styles.tab}
-            onPress={() => onSelect(day)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            testID={`schedule-tab-${day}`}
-          >
-            <Text style={[styles.tabText, isSelected ? styles.tabTextSelected : null]}>{label}</Text>
-            <View
-              style={[styles.bar, isSelected ? styles.barSelected : styles.barIdle]}
-              testID={`schedule-tab-bar-${day}`}
-            />
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabList
+      tabs={WEEKDAY_LABELS}
+      selected={selected}
+      onSelect={onSelect}
+      label={(label) => label}
+      style={styles.tabs}
+      tabStyle={styles.tab}
+      tabTestID={(day) => `schedule-tab-${day}`}
+      renderTab={(label, isSelected, day) => (
+        <>
+          <Text style={[styles.tabText, isSelected ? styles.tabTextSelected : null]}>{label}</Text>
+          <View
+            style={[styles.bar, isSelected ? styles.barSelected : styles.barIdle]}
+            testID={`schedule-tab-bar-${day}`}
+          />
+        </>
+      )}
+    />
   );
 }
 
