@@ -1,20 +1,16 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { setSystemBarIcons, type BarIconStyle } from '@/platform/systemUi';
 
-const FrameInsets = createContext<EdgeInsets | null>(null);
-
 /**
- * The system bars' insets as the screen's frame read them: for content that pads itself (a list
- * that scrolls under the navigation bar, a bar pinned to the bottom).
+ * The system bars' insets the frame pads by: for content that pads itself (a list that scrolls
+ * under the navigation bar, a bar pinned to the bottom).
  */
 export function useFrameInsets(): EdgeInsets {
-  const insets = useContext(FrameInsets);
-  if (insets === null) throw new Error('useFrameInsets outside a ScreenFrame');
-  return insets;
+  return useSafeAreaInsets();
 }
 
 /**
@@ -66,15 +62,13 @@ export interface ScreenFrameProps {
 
 /** A screen's outer view: owns the system bars' icons and the safe-area insets. */
 export function ScreenFrame({ bars = 'dark', top = 'pad', style, testID, children }: ScreenFrameProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   useSystemBars(bars);
   const strip = typeof top === 'object' ? top.strip : null;
   return (
-    <FrameInsets.Provider value={insets}>
-      <View style={[style, top === 'pad' ? { paddingTop: insets.top } : null]} testID={testID}>
-        {strip !== null ? <View style={{ height: insets.top, backgroundColor: strip }} testID="status-strip" /> : null}
-        {children}
-      </View>
-    </FrameInsets.Provider>
+    <View style={[style, top === 'pad' ? { paddingTop: insets.top } : null]} testID={testID}>
+      {strip !== null ? <View style={{ height: insets.top, backgroundColor: strip }} testID="status-strip" /> : null}
+      {children}
+    </View>
   );
 }

@@ -1,15 +1,14 @@
 // Stand-ins for the screens an address names by identifiers only. Each looks up what its screen
 // needs, then gives way to that screen in its own place (so the history entry stays the same),
 // or lands on Explore when there is nothing to show.
-import { StackActions, useFocusEffect, type StackActionType } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import { StackActions, type StackActionType } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { showSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import type { BookChapter } from '@/models/book';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { bookService as appBookService, type BookService } from '@/services/bookService';
 import { MinorModeService } from '@/services/minorModeService';
 import { seriesService as appSeriesService } from '@/services/seriesService';
@@ -57,19 +56,13 @@ function seriesNotFound(navigation: Dispatcher): void {
 }
 
 function Waiting(): React.JSX.Element {
-  const insets = useSafeAreaInsets();
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="link-waiting">
+    <ScreenFrame style={styles.page} testID="link-waiting">
       <PageHeader title="" />
       <View style={styles.center}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="加载中" />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

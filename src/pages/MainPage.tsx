@@ -2,17 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { openDialog, useMessageClearance } from '@/components/overlayHost';
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { TabList } from '@/components/TabList';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
 import { asyncComponent } from '@/utils/asyncComponent';
@@ -81,7 +80,7 @@ export interface MainPageProps {
  */
 export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPageProps): React.JSX.Element {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const [ownIndex, setOwnIndex] = useState<ShellTab>(0);
   const index = tab ?? ownIndex;
   // the owner's callback may be a new function at each render; the bar keeps one
@@ -102,7 +101,6 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
 
   useEffect(() => {
     mounted.current = true;
-    setSystemBarIcons('dark', 'dark');
     return () => {
       mounted.current = false;
     };
@@ -134,8 +132,7 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
   }, [service, navigation, start.started]);
 
   return (
-    <View style={styles.fill} testID="main-page">
-      <View style={{ height: insets.top, backgroundColor: colors.white }} />
+    <ScreenFrame style={styles.fill} top={{ strip: colors.white }} testID="main-page">
       <View style={styles.body}>
         <View style={[styles.tab, index !== 0 && styles.hidden]}>
           <HomePage onContentShown={start.onExploreShown} />
@@ -144,7 +141,7 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
         <View style={[styles.tab, index !== 2 && styles.hidden]}>{start.created(2) ? <CategoryPage /> : null}</View>
       </View>
       <ShellTabBar index={index} bottomInset={insets.bottom} onSelect={select} onHeight={clearTabBar} />
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -2,8 +2,8 @@
 // dialog. Back (button or gesture) closes the screen; there is no in-page history navigation.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { useBackAction } from '@/components/backControl';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { EmbeddedWebView } from '@/platform/webView';
@@ -17,9 +17,8 @@ export function isLoadableWebUrl(url: string): boolean {
 export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
   const { title, url } = route.params;
   const { back, settling } = useBackAction();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <View style={styles.bar}>
         <Pressable
           onPress={back}
@@ -36,7 +35,7 @@ export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.J
         </Text>
       </View>
       <View style={styles.body}>{isLoadableWebUrl(url) ? <EmbeddedWebView url={url} title={title} /> : null}</View>
-    </View>
+    </ScreenFrame>
   );
 }
 

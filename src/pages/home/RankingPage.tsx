@@ -1,16 +1,15 @@
 // The four ranking boards: a pill per board, the selected board's champion card, the caption
 // and numbered rows ordered by heat. Boards other than the hot one load on first selection.
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
 import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -62,7 +61,7 @@ function initialBoards(): Boards {
 export function RankingPage(props: RankingPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   // taken once, when the page is created
   const [service] = useState(() => props.seriesService ?? appSeriesService);
 
@@ -72,12 +71,6 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
   // still see the flag the first one set.
   const boardsRef = useRef<Boards>(boards);
   const hotStarted = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const updateBoard = useCallback((index: number, change: (board: BoardState) => BoardState) => {
     const next = boardsRef.current.map((board, i) => (i === index ? change(board) : board));
@@ -135,7 +128,7 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
   const board = boards[selected];
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="ranking-page">
+    <ScreenFrame style={styles.page} testID="ranking-page">
       <PageHeader title="排行榜" backImage="assets/images/pBjWR.png" />
       <TabBar selected={selected} onSelect={_onTabChanged} />
       <View style={styles.body}>
@@ -163,7 +156,7 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
           />
         )}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

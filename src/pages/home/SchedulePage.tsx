@@ -1,10 +1,10 @@
 // The weekly release timetable: the first series of the daily-update channel of the packaged
 // list file, spread over the week by a fixed table; today's weekday opens.
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
@@ -12,7 +12,6 @@ import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader, type AssetReader } from '@/platform/assets';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -39,30 +38,24 @@ export type SchedulePageProps = Partial<RootStackScreenProps<'Schedule'>> & {
 export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const [_selectedDayIndex, setSelectedDay] = useState(() => _todayTabIndex(props.now ? props.now() : new Date()));
   // any failure to read leaves no records: every view shows its empty state
   const state = useLoadOnce<Book>(() => readListFileChannel(SCHEDULE_CHANNEL, props.assets ?? assetReader));
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 
   if (state.loading) {
     return (
-      <View style={[styles.page, styles.loading, { paddingTop: insets.top }]}>
+      <ScreenFrame style={[styles.page, styles.loading]}>
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="加载中" testID="schedule-loading" />
-      </View>
+      </ScreenFrame>
     );
   }
 
   const groups = _groups(state.records, _selectedDayIndex);
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
@@ -78,7 +71,7 @@ export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
           groups.map((group) => <GroupView key={group.slot} group={group} onOpen={_openDetail} />)
         )}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

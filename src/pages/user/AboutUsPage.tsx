@@ -1,8 +1,8 @@
 // The app's icon, name, version and the site registration notice.
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import { settings } from '@/config/settings';
 import { assetImage } from '@/platform/images';
@@ -14,7 +14,6 @@ import { colors } from '@/theme/colors';
 export const BUILT_IN_APP_NAME = '绘梦书阁';
 
 export function AboutUsPage(): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const [info, setInfo] = useState({ version: '', appName: BUILT_IN_APP_NAME });
   const mounted = useRef(false);
 
@@ -38,7 +37,7 @@ export function AboutUsPage(): React.JSX.Element {
 
   const icon = assetImage('assets/images/ic_launcher.png');
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="关于我们" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
@@ -50,7 +49,7 @@ export function AboutUsPage(): React.JSX.Element {
         <Text style={styles.version}>{`版本: ${info.version}`}</Text>
         <Text style={styles.notice}>{settings.siteNotice}</Text>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

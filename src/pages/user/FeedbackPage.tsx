@@ -1,8 +1,8 @@
 // The feedback mailbox; a tap puts the bare address on the clipboard.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import { settings } from '@/config/settings';
@@ -24,12 +24,11 @@ function copyAddress(address: string, showSnack: (text: string) => void): void {
 }
 
 export function FeedbackPage(): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const showSnack = useScreenSnack();
   const address = settings.feedbackEmail;
   const icon = assetImage('assets/images/ic_launcher.png');
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="意见反馈" centerTitle style={styles.header} />
       <View style={styles.body}>
         {icon !== undefined ? (
@@ -48,7 +47,7 @@ export function FeedbackPage(): React.JSX.Element {
           <Text style={styles.mail}>{`联系邮箱: ${address}`}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

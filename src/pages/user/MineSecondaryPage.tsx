@@ -2,8 +2,8 @@
 // feedback, About and minor mode pages.
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import { agreementUrl } from '@/config/settings';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -65,12 +65,11 @@ export function MineSecondaryPage({
   navigation,
   store = ComicStore.instance,
 }: MineSecondaryPageProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   // read once on opening, with no listener: later history changes do not move the totals
   const [stats] = useState<MineStats>(() => computeMineStats(store.history));
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="我的" backImage="assets/images/pBjWR.png" style={styles.header} />
       <ScrollView contentContainerStyle={styles.content}>
         <StatsCard stats={stats} />
@@ -83,7 +82,7 @@ export function MineSecondaryPage({
           ))}
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -2,10 +2,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { useScreenSnack } from '@/components/overlayHost';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { MinorModeService, type MinorModeState } from '@/services/minorModeService';
@@ -27,9 +27,9 @@ export function MinorModePage({
   service: injected,
   log = consoleLogger,
 }: MinorModePageProps): React.JSX.Element {
+  const insets = useFrameInsets();
   const [service] = useState(() => injected ?? new MinorModeService());
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
   // the notice is about this page: it goes when the page does
   const showSnack = useScreenSnack();
   const [state, setState] = useState<MinorModeState | null>(null);
@@ -77,7 +77,7 @@ export function MinorModePage({
   const close = () => setDialog(null);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="未成年模式" onBack={() => navigation.goBack()} style={styles.header} />
       {loading ? (
         <View style={styles.center}>
@@ -98,7 +98,7 @@ export function MinorModePage({
           <DisableDialog service={service} log={log} onClose={close} onSucceeded={succeeded('未成年模式已关闭')} />
         ) : null}
       </Portal>
-    </View>
+    </ScreenFrame>
   );
 }
 
