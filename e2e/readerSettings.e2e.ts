@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
+import { auditScreen, describe } from './axeAudit';
 import { dismissReminder, enterAndOpenSeries, openSeries, resetServer, snap } from './helpers';
 
 // The first "最高热度" series of the sample catalogue and another one beside it on Explore.
@@ -133,6 +134,14 @@ test('a bright setting lays the white veil; eye protection agrees with the Chann
   await enterAndOpenSeries(page, SERIES.title);
   await startReading(page);
   await page.getByRole('button', { name: '阅读设置' }).click();
+  // a tap on the slider's track near its start dims; keys at its end brighten
+  const track = (await sheet(page).getByRole('slider', { name: '亮度' }).boundingBox())!;
+  await page.mouse.click(track.x + track.width * 0.15, track.y + track.height / 2);
+  await expect.poll(() => veilOpacity(page, 'reader-dark-veil')).toBeGreaterThan(0.3);
+  // somewhere along the track, not snapped to an end
+  const tapped = Number((await stored(page)).pref_custom_brightness_value);
+  expect(tapped).toBeGreaterThan(0.05);
+  expect(tapped).toBeLessThan(0.25);
   await sheet(page).getByRole('slider', { name: '亮度' }).focus();
   await page.keyboard.press('End');
   await expect.poll(() => veilOpacity(page, 'reader-bright-veil')).toBeCloseTo(0.2, 5);
@@ -191,6 +200,8 @@ test('by keyboard: the sheet holds focus, Escape and a tap outside close it; ","
   await page.keyboard.press('Enter');
   await expect(sheet(page)).toBeVisible();
   await expect.poll(() => focusInsideSheet(page)).toBe(true);
+  await page.waitForTimeout(400);
+  expect(describe({ 'reader-settings': await auditScreen(page, 'reader-settings') })).toBe('');
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
     expect(await focusInsideSheet(page)).toBe(true);

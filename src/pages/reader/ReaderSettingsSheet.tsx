@@ -114,6 +114,7 @@ export function ReaderSettingsSheet({
             </View>
           ))}
         </View>
+        {/* the reading modes come in as a section of their own, under this one */}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onDismiss} textColor={colors.accent}>
