@@ -11,6 +11,9 @@ interface VolumeKeysModule {
 // without it (Expo Go, iOS) the keys keep their system meaning and nothing is reported.
 const native = requireOptionalNativeModule<VolumeKeysModule>('PagoraVolumeKeys');
 
+/** Whether this device reports volume keys at all (a setting for them means nothing otherwise). */
+export const volumeKeysAvailable = native !== null;
+
 /** While subscribed, volume keys turn pages instead of changing the volume. */
 export function subscribeVolumeKeys(listener: (key: VolumeKey) => void): () => void {
   if (!native) return () => {};

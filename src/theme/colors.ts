@@ -57,6 +57,8 @@ export const colors = {
   readerProgress: '#E2D9F3',
   readerProgressTrack: 'rgba(255,255,255,0.2)',
   readerSliderTrack: 'rgba(255,255,255,0.3)',
+  readerSettingsBackdrop: 'rgba(0,0,0,0.25)',
+  readerSettingsTrack: 'rgba(0,0,0,0.2)',
   // Catalogue pages (ranking, schedule, recent updates, tag filter, completed zone, editor's choice)
   paleViolet: '#EFE9FA',
   veryLight: '#F7F7F9',

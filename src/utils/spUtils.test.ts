@@ -87,4 +87,20 @@ describe('SpUtils', () => {
     expect(lines.filter((l) => l.includes('quota exceeded'))).toHaveLength(2);
     expect(backend.data.has('pref_custom_brightness_value')).toBe(false);
   });
+
+  it('tells listeners of each set, with the new value already readable, until they unsubscribe', async () => {
+    const { sp } = make();
+    const seen: [string, boolean | number][] = [];
+    const stop = sp.onChange((key) =>
+      seen.push([key, key === 'pref_custom_brightness_value' ? sp.getDouble(key) : sp.getBool(key)]),
+    );
+    await sp.setBool('pref_eye_protection', true);
+    await sp.setDouble('pref_custom_brightness_value', 0.3);
+    stop();
+    await sp.setBool('pref_eye_protection', false);
+    expect(seen).toEqual([
+      ['pref_eye_protection', true],
+      ['pref_custom_brightness_value', 0.3],
+    ]);
+  });
 });

@@ -18,6 +18,7 @@ export class SpUtilsImpl {
   private readonly bools = new Map<string, boolean>();
   private readonly doubles = new Map<string, number>();
   private initTask: Promise<void> | null = null;
+  private readonly listeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly prefs: Preferences = defaultPreferences,
@@ -64,17 +65,34 @@ export class SpUtilsImpl {
   }
 
   /**
+   * Calls `listener` with the key after each set, so screens kept alive show what another screen
+   * changed. Answers the unsubscribe.
+   */
+  onChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(key: string): void {
+    for (const listener of [...this.listeners]) listener(key);
+  }
+
+  /**
    * The mirror takes the value at once, so the next read sees it; then storage, in call order.
    * Answers whether storage took it; a failed write is logged and the value stays for this run.
    * Never rejects.
    */
   setBool(key: string, value: boolean): Promise<boolean> {
     this.bools.set(key, value);
+    this.changed(key);
     return this.write(key, () => this.prefs.setBool(key, value));
   }
 
   setDouble(key: string, value: number): Promise<boolean> {
     this.doubles.set(key, value);
+    this.changed(key);
     return this.write(key, () => this.prefs.setDouble(key, value));
   }
 

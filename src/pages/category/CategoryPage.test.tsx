@@ -244,6 +244,23 @@ describe('CategoryPage', () => {
       expect(prefsBackend.data.has('pref_eye_protection')).toBe(false);
     });
 
+    it('follows a turn made elsewhere while the tab stays alive (the reader\'s settings)', async () => {
+      const prefsBackend = new MemoryPreferencesBackend();
+      const spUtils = new SpUtilsImpl(new Preferences(prefsBackend), () => {});
+      await renderChannel({ spUtils });
+      const toggle = () => screen.getByRole('switch', { name: '护眼模式' });
+      expect(toggle().props.value).toBe(false);
+      await act(async () => {
+        await spUtils.setBool('pref_eye_protection', true);
+      });
+      expect(toggle().props.value).toBe(true);
+      // another key leaves the switch alone
+      await act(async () => {
+        await spUtils.setBool('pref_incognito', true);
+      });
+      expect(toggle().props.value).toBe(true);
+    });
+
     it('a turn made before the stored flag arrived is not undone by it', async () => {
       const prefsBackend = new MemoryPreferencesBackend();
       prefsBackend.data.set('pref_eye_protection', 'true');

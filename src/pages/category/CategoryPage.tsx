@@ -42,7 +42,8 @@ export interface ImageMemoryCache {
   clearImageMemoryCache(): Promise<boolean>;
 }
 
-export type EyeProtectionPrefs = Pick<SpUtilsImpl, 'init' | 'getBool' | 'setBool'>;
+export type EyeProtectionPrefs = Pick<SpUtilsImpl, 'init' | 'getBool' | 'setBool'> &
+  Partial<Pick<SpUtilsImpl, 'onChange'>>;
 
 export interface CategoryPageProps {
   store?: HistoryStore;
@@ -284,6 +285,17 @@ function ToolsCard({ tempDir, seriesService, imageCache, spUtils, open }: ToolsC
     void _loadPrefs();
     void _calcCacheSize();
   }, [_loadPrefs, _calcCacheSize]);
+
+  // the tab stays alive under the reader, whose settings may turn the same flag
+  useEffect(
+    () =>
+      spUtils.onChange?.((key) => {
+        if (key !== EYE_PROTECTION_KEY || !isShown()) return;
+        eyeTouched.current = true;
+        setEyeProtection(spUtils.getBool(EYE_PROTECTION_KEY));
+      }),
+    [isShown, spUtils],
+  );
 
   const onEyeProtection = (value: boolean) => {
     eyeTouched.current = true;

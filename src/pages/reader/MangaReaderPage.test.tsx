@@ -18,7 +18,7 @@ import { SpUtilsImpl } from '@/utils/spUtils';
 
 import { historyFailureNotice, MangaReaderPage, type MangaReaderDeps } from './MangaReaderPage';
 
-jest.mock('@/platform/volumeKeys', () => ({ subscribeVolumeKeys: jest.fn() }));
+jest.mock('@/platform/volumeKeys', () => ({ subscribeVolumeKeys: jest.fn(), volumeKeysAvailable: true }));
 
 const BASE = 'http://catalogue.test';
 const KEY = { 'X-API-Key': settings.catalogueApiKey };
@@ -595,5 +595,95 @@ describe('MangaReaderPage', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     await settle(400);
     expect(screen.getByText('开始观看')).toBeTruthy();
+  });
+});
+
+describe('the settings sheet', () => {
+  const opacityOf = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style).opacity;
+
+  async function openSheet() {
+    fireEvent.press(screen.getByLabelText('阅读设置'));
+    await settle();
+    return screen.getByTestId('reader-settings-sheet');
+  }
+
+  it.each([
+    ['护眼模式', 'pref_eye_protection', () => expect(opacityOf('reader-eye-tint')).toBeCloseTo(0.06, 10)],
+    ['无痕阅读', 'pref_incognito', () => expect(screen.getByLabelText('无痕阅读已开启')).toBeTruthy()],
+    ['双击退出', 'pref_double_tap_exit', () => expect(getByGestureTestId('reader-double-tap')).toBeTruthy()],
+    ['音量键翻页', 'pref_volume_key_flip', () => expect(subscribeVolumeKeys).toHaveBeenCalled()],
+  ])('%s: applies at once and is stored under %s', async (title, key, applied) => {
+    const { backend } = await openReader(at(0));
+    const sheet = await openSheet();
+    fireEvent(within(sheet).getByLabelText(title), 'valueChange', true);
+    await settle();
+    expect(backend.data.get(key)).toBe('true');
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+    applied();
+  });
+
+  it('the brightness slider moves the veils live and stores the value', async () => {
+    const { backend } = await openReader(at(0));
+    const sheet = await openSheet();
+    const slider = within(sheet).getByTestId('reader-brightness-slider');
+    fireEvent(slider, 'valueChange', 0.2);
+    await settle();
+    expect(opacityOf('reader-dark-veil')).toBeCloseTo(0.36, 10);
+    fireEvent(slider, 'valueChange', 0.9000000001);
+    await settle();
+    expect(screen.queryByTestId('reader-dark-veil', { includeHiddenElements: true })).toBeNull();
+    expect(opacityOf('reader-bright-veil')).toBeCloseTo(0.16, 10);
+    expect(backend.data.get('pref_custom_brightness_value')).toBe('0.9');
+    fireEvent(slider, 'valueChange', 0.5);
+    await settle();
+    expect(screen.queryByTestId('reader-bright-veil', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a refused write says so and the value holds for the run', async () => {
+    const { backend } = await openReader(at(0));
+    backend.failWrites = new Error('QuotaExceededError');
+    const sheet = await openSheet();
+    fireEvent(within(sheet).getByLabelText('护眼模式'), 'valueChange', true);
+    await settle();
+    expect(screen.getByText('设置保存失败')).toBeTruthy();
+    expect(backend.data.has('pref_eye_protection')).toBe(false);
+    expect(opacityOf('reader-eye-tint')).toBeCloseTo(0.06, 10);
+    // the next reader of this run still finds it on
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    fireEvent.press(screen.getByText('开始观看'));
+    await settle();
+    expect(opacityOf('reader-eye-tint')).toBeCloseTo(0.06, 10);
+  });
+
+  it('turning incognito on after opening keeps the read already recorded; on, the next opening records none', async () => {
+    const { addHistory } = await openReader(at(0));
+    await settle();
+    expect(addHistory).toHaveBeenCalledTimes(1);
+    const sheet = await openSheet();
+    fireEvent(within(sheet).getByLabelText('无痕阅读'), 'valueChange', true);
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    fireEvent.press(screen.getByText('开始观看'));
+    await settle();
+    expect(addHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('the volume keys leave the page alone while the sheet is open', async () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(subscribeVolumeKeys).mockImplementation(() => unsubscribe);
+    await openReader(at(0), { prefs: { pref_volume_key_flip: 'true' } });
+    expect(subscribeVolumeKeys).toHaveBeenCalledTimes(1);
+    const sheet = await openSheet();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+    expect(subscribeVolumeKeys).toHaveBeenCalledTimes(2);
   });
 });

@@ -18,6 +18,7 @@ import { announce as announceText } from '@/platform/announce';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
 import { setSystemBarIcons } from '@/platform/systemUi';
+import { volumeKeysAvailable } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { SpUtils } from '@/utils/spUtils';
@@ -48,6 +49,7 @@ import {
   type TapZone,
 } from './readerRules';
 import { ReaderTopBar } from './ReaderTopBar';
+import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { readerReducer, type ReaderState } from './readerState';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
@@ -107,6 +109,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     },
   );
   const [barsShown, setBarsShown] = useState(true);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
   const showSnack = useScreenSnack();
@@ -222,8 +225,11 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
+    paused: settingsOpen,
     onPrev: goToPrev,
     onNext: goToNext,
+    onPrevChapter: tryPrevChapter,
+    onNextChapter: tryNextChapter,
     onBack: close,
   });
 
@@ -315,6 +321,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         eyeProtection={prefs.eyeProtection}
         incognito={prefs.incognito}
         onBack={close}
+        onSettings={() => setSettingsOpen(true)}
       />
       <ReaderBottomBar
         bars={bars}
@@ -325,6 +332,13 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         total={total}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
+      <ReaderSettingsSheet
+        visible={settingsOpen}
+        onDismiss={() => setSettingsOpen(false)}
+        prefs={prefs}
+        update={prefs.update}
+        volumeKeys={volumeKeysAvailable}
+      />
     </View>
   );
 }

@@ -10,7 +10,10 @@ import { barTabIndex, SlidingBar } from './SlidingBar';
 
 const TOP_BAR_HEIGHT = 60;
 
-/** "返回", the chapter's title and the badges of the eye-protection and incognito modes. */
+/**
+ * "返回", the chapter's title, the badges of the eye-protection and incognito modes and, at the
+ * right end, the control that opens the reader's settings.
+ */
 export function ReaderTopBar({
   bars,
   shown,
@@ -19,6 +22,7 @@ export function ReaderTopBar({
   eyeProtection,
   incognito,
   onBack,
+  onSettings,
 }: {
   bars: Animated.Value;
   shown: boolean;
@@ -27,6 +31,7 @@ export function ReaderTopBar({
   eyeProtection: boolean;
   incognito: boolean;
   onBack(): void;
+  onSettings(): void;
 }): React.JSX.Element {
   const badges = [
     { on: eyeProtection, name: 'visibility', color: colors.readerEyeIcon, label: '护眼模式已开启' },
@@ -61,6 +66,17 @@ export function ReaderTopBar({
             />
           ) : null,
         )}
+        <Pressable
+          onPress={onSettings}
+          accessibilityRole="button"
+          accessibilityLabel="阅读设置"
+          hitSlop={10}
+          style={styles.settings}
+          tabIndex={barTabIndex(shown)}
+          testID="reader-settings-button"
+        >
+          <MaterialIcons name="settings" size={22} color={colors.readerText} accessible={false} aria-hidden />
+        </Pressable>
       </View>
     </SlidingBar>
   );
@@ -71,4 +87,5 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 4, fontSize: 16, fontWeight: '600', color: colors.readerText },
   badge: { marginLeft: 8 },
+  settings: { width: 40, height: 40, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
 });

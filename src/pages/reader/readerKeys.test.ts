@@ -21,8 +21,14 @@ describe('readerKeyAction', () => {
     ['ArrowLeft', false, 'slider', null],
     [' ', false, 'slider', null],
     ['Escape', false, 'slider', 'back'],
+    // a chapter back or on, wherever focus is, the slider included
+    [',', false, 'screen', 'prevChapter'],
+    ['.', false, 'screen', 'nextChapter'],
+    [',', false, 'button', 'prevChapter'],
+    ['.', false, 'slider', 'nextChapter'],
     // typing is never taken
     ['ArrowRight', false, 'text', null],
+    ['.', false, 'text', null],
     ['Escape', false, 'text', null],
     ['Enter', false, 'screen', null],
     ['a', false, 'screen', null],

@@ -1,15 +1,17 @@
 // What the reader does with a hardware keyboard: the same as its tap thirds and back control.
 import type { ScreenKey } from '@/platform/keyboard';
 
-export type ReaderKeyAction = 'next' | 'prev' | 'back';
+export type ReaderKeyAction = 'next' | 'prev' | 'back' | 'nextChapter' | 'prevChapter';
 
 /**
  * A key pressed anywhere on the reader. Space presses a focused button instead, and the slider
- * keeps its arrow keys to itself.
+ * keeps its arrow keys to itself; "," and "." move a whole chapter, as pulling past an end does.
  */
 export function readerKeyAction({ key, shift, target }: ScreenKey): ReaderKeyAction | null {
   if (target === 'text') return null;
   if (key === 'Escape') return 'back';
+  if (key === ',') return 'prevChapter';
+  if (key === '.') return 'nextChapter';
   if (target === 'slider') return null;
   switch (key) {
     case 'ArrowRight':

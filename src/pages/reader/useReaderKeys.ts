@@ -9,18 +9,25 @@ import { readerKeyAction } from './readerKeys';
 
 /**
  * The reader's keys: the volume keys turn pages when the preference asks for it, a keyboard turns
- * them as the thirds do while the reader is in front, and Escape is the back control. The view
- * given the returned ref takes the keyboard when the reader opens.
+ * them as the thirds do while the reader is in front, and Escape is the back control. None acts
+ * while `paused` (a sheet over the reader has the keys). The view given the returned ref takes
+ * the keyboard when the reader opens.
  */
 export function useReaderKeys({
   volumeKeyFlip,
+  paused = false,
   onPrev,
   onNext,
+  onPrevChapter,
+  onNextChapter,
   onBack,
 }: {
   volumeKeyFlip: boolean;
+  paused?: boolean;
   onPrev(): void;
   onNext(): void;
+  onPrevChapter(): void;
+  onNextChapter(): void;
   onBack(): void;
 }): RefObject<View | null> {
   const onVolumeKey = useEffectEvent((key: 'up' | 'down') => {
@@ -29,23 +36,25 @@ export function useReaderKeys({
   });
 
   useEffect(() => {
-    if (!volumeKeyFlip) return undefined;
+    if (!volumeKeyFlip || paused) return undefined;
     return subscribeVolumeKeys((key) => onVolumeKey(key));
-  }, [volumeKeyFlip]);
+  }, [volumeKeyFlip, paused]);
 
   const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
     const action = readerKeyAction(key);
     if (action === 'next') onNext();
     else if (action === 'prev') onPrev();
+    else if (action === 'prevChapter') onPrevChapter();
+    else if (action === 'nextChapter') onNextChapter();
     else if (action === 'back') onBack();
     return action !== null;
   });
 
   const focused = useIsFocused();
   useEffect(() => {
-    if (!focused) return undefined;
+    if (!focused || paused) return undefined;
     return subscribeScreenKeys((key) => onScreenKey(key));
-  }, [focused]);
+  }, [focused, paused]);
 
   const screenRef = useRef<View>(null);
   useEffect(() => focusElement(screenRef), []);
