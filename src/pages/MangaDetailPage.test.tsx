@@ -69,7 +69,9 @@ function Start({ navigation, item }: RootStackScreenProps<'Main'> & { item: Comi
 }
 
 /** Renders Main → detail; the reader route records what it was opened with. */
-function openDetail(options: { item?: ComicItem; deps?: MangaDetailDeps } = {}) {
+function openDetail(
+  options: { item?: ComicItem; deps?: MangaDetailDeps; onCommit?: (phase: string) => void } = {},
+) {
   const item = options.item ?? ITEM;
   const deps: MangaDetailDeps = {
     store: newStore(),
@@ -92,7 +94,13 @@ function openDetail(options: { item?: ComicItem; deps?: MangaDetailDeps } = {}) 
   renderWithApp(
     <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Stack.Screen name="Main">{(props) => <Start {...props} item={item} />}</Stack.Screen>
-      <Stack.Screen name="MangaDetail">{(props) => <MangaDetailPage {...props} deps={deps} />}</Stack.Screen>
+      <Stack.Screen name="MangaDetail">
+        {(props) => (
+          <React.Profiler id="detail" onRender={(_id, phase) => options.onCommit?.(phase)}>
+            <MangaDetailPage {...props} deps={deps} />
+          </React.Profiler>
+        )}
+      </Stack.Screen>
       <Stack.Screen name="MangaReader" component={Reader} />
     </Stack.Navigator>,
   );
@@ -175,6 +183,26 @@ describe('MangaDetailPage', () => {
       openDetail({ deps: { assets: listFile(json) } });
       await settle();
       expect(screen.getByText(text)).toBeTruthy();
+    });
+
+    it.each<[string, unknown, string[], string]>([
+      ['in memory already are in the first render: one commit', LIST_FILE_JSON, ['mount'], '47696收藏/46.7w在看'],
+      ['in memory without the series: the item numbers, one commit', { x: { list: [] } }, ['mount'], '0.3收藏/12345在看'],
+      ['not in memory yet are loaded: the page is drawn again', undefined, ['mount', 'update'], '0.3收藏/12345在看'],
+    ])('from a list file %s', async (_what, inMemory, expectedCommits, firstText) => {
+      const commits: string[] = [];
+      const assets = { loadJson: jest.fn(async () => LIST_FILE_JSON), peekJson: jest.fn(() => inMemory) };
+      // chapters never arrive, so every commit seen is the opening's own
+      const pending = deferred<BookChapter[]>();
+      openDetail({
+        deps: { assets, bookService: { getSeriesBooks: () => pending.promise } },
+        onCommit: (phase) => commits.push(phase),
+      });
+      expect(screen.getByText(firstText)).toBeTruthy();
+      await settle();
+      expect(commits).toEqual(expectedCommits);
+      expect(assets.loadJson).toHaveBeenCalledTimes(inMemory === undefined ? 1 : 0);
+      if (inMemory === undefined) expect(screen.getByText('47696收藏/46.7w在看')).toBeTruthy();
     });
 
     it('stay the item numbers when the list file cannot be read', async () => {

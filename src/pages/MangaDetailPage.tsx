@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -26,19 +26,21 @@ import type { BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { useColumnWidth } from '@/platform/appFrame';
-import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
+import { assetReader as defaultAssetReader, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
-import { tabListKeyProps } from '@/platform/keyboard';
 import { PackagedImage } from '@/platform/packagedImage';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { useIsShown } from '@/utils/minorModeGate';
-import { useStoreRevision } from '@/utils/useStoreRevision';
 
+import { ChapterCell, DescriptionPanel } from './detail/DetailPanels';
+import { DetailTabBar } from './detail/DetailTabBar';
+import { useChapters } from './detail/useChapters';
+import { useFollowState } from './detail/useFollowState';
+import { useListStats } from './detail/useListStats';
 import {
-  _chapterTitle,
   _clampIndex,
   _countsText,
   _dateText,
@@ -47,10 +49,11 @@ import {
   _headerLayout,
   _ratingText,
   _selectedChapter,
-  _tags,
-  findStatsInList,
+  detailRows,
+  GRID_COLUMNS,
   INITIAL_SCROLL,
-  type ListStats,
+  rowKey,
+  type DetailRow,
   type ScrollState,
 } from './mangaDetail';
 
@@ -62,16 +65,8 @@ export interface MangaDetailDeps {
 
 export type MangaDetailPageProps = RootStackScreenProps<'MangaDetail'> & { deps?: MangaDetailDeps };
 
-interface ChapterState {
-  loading: boolean;
-  chapters: BookChapter[];
-  selectedIndex: number;
-}
-
-const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const PANEL_PADDING = 16;
-const COLLAPSED_GRID_COUNT = 9;
 const STAR_FULL = 'assets/images/nHEHH.png';
 const STAR_FADED = 'assets/images/Jo8UI.png';
 const FOLLOW_ICON = 'assets/images/LG0Ls.png';
@@ -83,59 +78,22 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
     assets: deps?.assets ?? defaultAssetReader,
   }));
   const [item] = useState<ComicItem>(route.params.item);
-  const hasIds = item.seriesId !== '' && item.channel !== '';
 
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const showSnack = useScreenSnack();
-  // the label follows the store, so a follow that could not be saved and was undone shows so
-  useStoreRevision(store);
-  const followed = store.isFavorited(item.name);
+  const { followed, toggleFavorite } = useFollowState(store, item, showSnack, isShown);
+  const stats = useListStats(assets, item.seriesId, isShown);
+  const { chapterState, select } = useChapters(books, item, isShown);
   const [chaptersTab, setChaptersTab] = useState(false);
   const [allShown, setAllShown] = useState(false);
   const [scroll, setScroll] = useState<ScrollState>(INITIAL_SCROLL);
-  const [stats, setStats] = useState<ListStats | null>(null);
-  // without ids there is nothing to load: the panel starts in its empty state
-  const [chapterState, setChapterState] = useState<ChapterState>({
-    loading: hasIds,
-    chapters: [],
-    selectedIndex: 0,
-  });
 
   useFocusEffect(
     useCallback(() => {
       setSystemBarIcons('dark', 'dark');
     }, []),
   );
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const found = findStatsInList(await assets.loadJson(LIST_FILE), item.seriesId);
-        if (found !== null && isShown()) setStats(found);
-      } catch {
-        // the item's own counts stay in use
-      }
-    })();
-  }, [assets, item, isShown]);
-
-  useEffect(() => {
-    if (!hasIds) return;
-    void (async () => {
-      try {
-        const result = await books.getSeriesBooks(item.channel, item.seriesId);
-        if (!isShown()) return;
-        const chapters = Array.isArray(result) ? result : [];
-        setChapterState((prev) => ({
-          loading: false,
-          chapters,
-          selectedIndex: _clampIndex(prev.selectedIndex, chapters.length),
-        }));
-      } catch {
-        if (isShown()) setChapterState((prev) => ({ ...prev, loading: false }));
-      }
-    })();
-  }, [books, item, hasIds, isShown]);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent?.contentOffset?.y ?? 0;
@@ -150,18 +108,8 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
     navigation.push('MangaReader', { item, chapter, chapters: [...chapters], index });
   };
 
-  const toggleFavorite = () => {
-    // the store's state of this moment, not the last render's: two quick taps are two toggles
-    const saved = store.toggleFavorite(item);
-    const nowFollowed = store.isFavorited(item.name);
-    void saved.then((ok) => {
-      if (!isShown()) return;
-      showSnack(ok ? (nowFollowed ? '已追番' : '已移出追番') : '保存失败，请稍后重试');
-    });
-  };
-
   const selectChapter = (chapter: BookChapter, index: number) => {
-    setChapterState((prev) => ({ ...prev, selectedIndex: index }));
+    select(index);
     startReading({ chapter, index });
   };
 
@@ -188,7 +136,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
           />
         );
       case 'tabs':
-        return <TabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />;
+        return <DetailTabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />;
       case 'description':
         return (
           <View style={[styles.panel, styles.panelFill]}>
@@ -385,113 +333,6 @@ function DetailHeader(props: DetailHeaderProps): React.JSX.Element {
   );
 }
 
-const TABS = [
-  { label: '详情', barWidth: 24, chapters: false },
-  { label: '章节列表', barWidth: 40, chapters: true },
-] as const;
-
-function TabBar({ chaptersTab, onSelect }: { chaptersTab: boolean; onSelect: (chapters: boolean) => void }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist" {...tabListKeyProps((i) => onSelect(TABS[i].chapters))}>
-      {TABS.map((tab) => {
-        const active = tab.chapters === chaptersTab;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.tab}
-            onPress={() => onSelect(tab.chapters)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-          >
-            <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{tab.label}</Text>
-            <View style={[styles.tabIndicator, { width: tab.barWidth }, active ? styles.tabIndicatorActive : null]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-function TagPill({ tag }: { tag: string }): React.JSX.Element {
-  return (
-    <View style={styles.tagPill}>
-      <Text style={styles.tagText}>{tag}</Text>
-    </View>
-  );
-}
-
-function DescriptionPanel({ item }: { item: ComicItem }): React.JSX.Element {
-  const text =
-    item.description !== '' ? item.description : item.longDescription !== '' ? item.longDescription : '暂无简介';
-  return (
-    <View>
-      <Text style={styles.description}>{text}</Text>
-      <View style={styles.tags}>
-        {_tags(item).map((tag, i) => (
-          <TagPill key={`${i}-${tag}`} tag={tag} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-type DetailRow =
-  | { kind: 'header' | 'tabs' | 'description' | 'loading' | 'empty' | 'chapterHeading' }
-  | { kind: 'chapterRow'; first: number; cells: { chapter: BookChapter; index: number }[]; last: boolean };
-
-/** The page as list rows: header, the sticky tab bar, then the panel; chapters three to a row. */
-export function detailRows(chaptersTab: boolean, state: ChapterState, allShown: boolean): DetailRow[] {
-  const rows: DetailRow[] = [{ kind: 'header' }, { kind: 'tabs' }];
-  if (!chaptersTab) return [...rows, { kind: 'description' }];
-  if (state.loading) return [...rows, { kind: 'loading' }];
-  if (state.chapters.length === 0) return [...rows, { kind: 'empty' }];
-  rows.push({ kind: 'chapterHeading' });
-  const count = allShown ? state.chapters.length : Math.min(state.chapters.length, COLLAPSED_GRID_COUNT);
-  for (let first = 0; first < count; first += GRID_COLUMNS) {
-    const cells = [];
-    for (let index = first; index < Math.min(first + GRID_COLUMNS, count); index++) {
-      cells.push({ chapter: state.chapters[index], index });
-    }
-    rows.push({ kind: 'chapterRow', first, cells, last: first + GRID_COLUMNS >= count });
-  }
-  return rows;
-}
-
-function rowKey(row: DetailRow): string {
-  return row.kind === 'chapterRow' ? `row-${row.first}` : row.kind;
-}
-
-function ChapterCell({
-  chapter,
-  width,
-  selected,
-  onPress,
-}: {
-  chapter: BookChapter;
-  width: number;
-  selected: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  const title = _chapterTitle(chapter);
-  return (
-    <Pressable
-      style={[styles.cell, { width }, selected ? styles.cellSelected : null]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected }}
-      // the web's word for the chapter that is picked: it opens the reader, so it is no toggle
-      aria-current={selected ? 'true' : undefined}
-    >
-      <Text style={[styles.cellText, selected ? styles.cellTextSelected : null]} numberOfLines={1}>
-        {title}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   statusBar: { position: 'absolute', top: 0, left: 0, right: 0 },
@@ -536,43 +377,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startText: { fontSize: 16, fontWeight: 'bold', color: colors.white },
-  tabBar: { height: 72, flexDirection: 'row', backgroundColor: colors.white },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 16, color: colors.textSecondary },
-  tabTextActive: { fontWeight: 'bold', color: colors.textPrimary },
-  tabIndicator: { height: 3, marginTop: 6, borderRadius: 1.5, backgroundColor: colors.transparent },
-  tabIndicatorActive: { backgroundColor: colors.accent },
   panel: { paddingHorizontal: PANEL_PADDING, paddingTop: 4 },
   panelFill: { paddingBottom: PANEL_PADDING, minHeight: 240 },
   panelRow: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: PANEL_PADDING, paddingBottom: GRID_GAP },
   panelRowLast: { paddingBottom: PANEL_PADDING, minHeight: 60 },
-  description: { fontSize: 14, lineHeight: 22, color: colors.textSecondary },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
-  tagPill: {
-    height: 36,
-    borderRadius: 8,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: colors.tagBorder,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-  },
-  tagText: { fontSize: 13, color: colors.textPrimary },
   centred: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: colors.textHint },
   chapterHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   chapterHeadingText: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary },
   allLink: { fontSize: 13, color: colors.accent },
-  cell: {
-    aspectRatio: 2.4,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.chapterBorder,
-    backgroundColor: colors.chapterCell,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  cellSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  cellText: { fontSize: 14, color: colors.textPrimary },
-  cellTextSelected: { color: colors.white },
 });

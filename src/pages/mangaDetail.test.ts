@@ -1,3 +1,5 @@
+import type { BookChapter } from '@/models/book';
+
 import {
   _chapterTitle,
   _clampIndex,
@@ -11,8 +13,11 @@ import {
   _ratingText,
   _selectedChapter,
   _tags,
+  detailRows,
   findStatsInList,
   INITIAL_SCROLL,
+  rowKey,
+  type DetailRow,
 } from './mangaDetail';
 
 /** The fold written out with BigInt, as an independent reference. */
@@ -242,5 +247,35 @@ describe('_countsText', () => {
     const item = { favorites: 0.25, popularity: 12345.4 };
     expect(_countsText({ favorites: '47696', watching: '46.7w' }, item)).toBe('47696收藏/46.7w在看');
     expect(_countsText(null, item)).toBe('0.3收藏/12345在看');
+  });
+});
+
+describe('detailRows', () => {
+  const chapters = (n: number) => Array.from({ length: n }, (_, i) => ({ bookNo: i + 1 }) as BookChapter);
+  /** kinds, with each chapter row written as its cell indexes and a final "!" on the last row */
+  const shape = (rows: DetailRow[]) =>
+    rows.map((r) => (r.kind === 'chapterRow' ? r.cells.map((c) => c.index).join(',') + (r.last ? '!' : '') : r.kind));
+
+  it.each<[string, boolean, { loading: boolean; n: number }, boolean, string[]]>([
+    ['the description tab whatever the chapters', false, { loading: false, n: 12 }, false, ['description']],
+    ['a spinner while loading', true, { loading: true, n: 0 }, false, ['loading']],
+    ['the empty state without chapters', true, { loading: false, n: 0 }, true, ['empty']],
+    ['9 of 12 chapters in rows of 3', true, { loading: false, n: 12 }, false, ['0,1,2', '3,4,5', '6,7,8!']],
+    ['all 11 with a short last row', true, { loading: false, n: 11 }, true, ['0,1,2', '3,4,5', '6,7,8', '9,10!']],
+    ['one chapter as a lone last row', true, { loading: false, n: 1 }, false, ['0!']],
+  ])('gives %s', (_what, chaptersTab, { loading, n }, allShown, panel) => {
+    const rows = detailRows(chaptersTab, { loading, chapters: chapters(n), selectedIndex: 0 }, allShown);
+    const heading = panel[0].includes(',') || panel[0].endsWith('!') ? ['chapterHeading'] : [];
+    expect(shape(rows)).toEqual(['header', 'tabs', ...heading, ...panel]);
+    expect(new Set(rows.map(rowKey)).size).toBe(rows.length);
+  });
+
+  it('hands each cell its own chapter object', () => {
+    const list = chapters(5);
+    const cells = detailRows(true, { loading: false, chapters: list, selectedIndex: 0 }, true).flatMap((r) =>
+      r.kind === 'chapterRow' ? r.cells : [],
+    );
+    expect(cells.map((c) => c.chapter)).toEqual(list);
+    expect(cells[4].chapter).toBe(list[4]);
   });
 });

@@ -155,3 +155,38 @@ export function _countsText(stats: ListStats | null, item: Pick<ComicItem, 'favo
   const watching = stats?.watching ?? _formatCount(item.popularity);
   return `${favorites}收藏/${watching}在看`;
 }
+
+export interface ChapterState {
+  loading: boolean;
+  chapters: BookChapter[];
+  selectedIndex: number;
+}
+
+export const GRID_COLUMNS = 3;
+const COLLAPSED_GRID_COUNT = 9;
+
+export type DetailRow =
+  | { kind: 'header' | 'tabs' | 'description' | 'loading' | 'empty' | 'chapterHeading' }
+  | { kind: 'chapterRow'; first: number; cells: { chapter: BookChapter; index: number }[]; last: boolean };
+
+/** The page as list rows: header, the sticky tab bar, then the panel; chapters three to a row. */
+export function detailRows(chaptersTab: boolean, state: ChapterState, allShown: boolean): DetailRow[] {
+  const rows: DetailRow[] = [{ kind: 'header' }, { kind: 'tabs' }];
+  if (!chaptersTab) return [...rows, { kind: 'description' }];
+  if (state.loading) return [...rows, { kind: 'loading' }];
+  if (state.chapters.length === 0) return [...rows, { kind: 'empty' }];
+  rows.push({ kind: 'chapterHeading' });
+  const count = allShown ? state.chapters.length : Math.min(state.chapters.length, COLLAPSED_GRID_COUNT);
+  for (let first = 0; first < count; first += GRID_COLUMNS) {
+    const cells = [];
+    for (let index = first; index < Math.min(first + GRID_COLUMNS, count); index++) {
+      cells.push({ chapter: state.chapters[index], index });
+    }
+    rows.push({ kind: 'chapterRow', first, cells, last: first + GRID_COLUMNS >= count });
+  }
+  return rows;
+}
+
+export function rowKey(row: DetailRow): string {
+  return row.kind === 'chapterRow' ? `row-${row.first}` : row.kind;
+}
