@@ -1,6 +1,5 @@
 // The series detail screen: cover header, facts, follow toggle, start button, and the
 // description / chapter tabs. Chapters come from the catalogue, the two counts from the list file.
-import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useState } from 'react';
@@ -17,11 +16,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoverPlaceholder } from '@/components/Cover';
 import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import type { BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -29,7 +28,6 @@ import { useColumnWidth } from '@/platform/appFrame';
 import { assetReader as defaultAssetReader, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
@@ -80,7 +78,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   const [item] = useState<ComicItem>(route.params.item);
 
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const showSnack = useScreenSnack();
   const { followed, toggleFavorite } = useFollowState(store, item, showSnack, isShown);
   const stats = useListStats(assets, item.seriesId, isShown);
@@ -88,12 +86,6 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   const [chaptersTab, setChaptersTab] = useState(false);
   const [allShown, setAllShown] = useState(false);
   const [scroll, setScroll] = useState<ScrollState>(INITIAL_SCROLL);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = e.nativeEvent?.contentOffset?.y ?? 0;
@@ -188,7 +180,8 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   };
 
   return (
-    <View style={styles.page}>
+    // the page draws under the status bar itself: its own bar fades in as the header collapses
+    <ScreenFrame style={styles.page} top="none">
       <FlatList
         style={styles.page}
         data={rows}
@@ -211,7 +204,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
         pointerEvents="none"
         testID="detail-status-bar"
       />
-    </View>
+    </ScreenFrame>
   );
 }
 

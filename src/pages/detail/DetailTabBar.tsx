@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { tabListKeyProps } from '@/platform/keyboard';
+import { TabList } from '@/components/TabList';
 import { colors } from '@/theme/colors';
 
 const TABS = [
@@ -18,25 +18,20 @@ export function DetailTabBar({
   onSelect: (chapters: boolean) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist" {...tabListKeyProps((i) => onSelect(TABS[i].chapters))}>
-      {TABS.map((tab) => {
-        const active = tab.chapters === chaptersTab;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.tab}
-            onPress={() => onSelect(tab.chapters)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-          >
-            <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{tab.label}</Text>
-            <View style={[styles.tabIndicator, { width: tab.barWidth }, active ? styles.tabIndicatorActive : null]} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabList
+      tabs={TABS}
+      selected={TABS.findIndex((t) => t.chapters === chaptersTab)}
+      onSelect={(i) => onSelect(TABS[i].chapters)}
+      label={(tab) => tab.label}
+      style={styles.tabBar}
+      tabStyle={styles.tab}
+      renderTab={(tab, active) => (
+        <>
+          <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{tab.label}</Text>
+          <View style={[styles.tabIndicator, { width: tab.barWidth }, active ? styles.tabIndicatorActive : null]} />
+        </>
+      )}
+    />
   );
 }
 
