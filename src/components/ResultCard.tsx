@@ -1,8 +1,8 @@
 // One series of a filtered list: thumbnail, name with rating, subjects with status, chapter count.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { Cover } from '@/components/Cover';
+import { SeriesCard } from '@/components/SeriesCard';
 import type { Book } from '@/models/book';
 import { chapterLine, resultSubtitle } from '@/pages/category/tagFilter';
 import { colors } from '@/theme/colors';
@@ -19,30 +19,26 @@ export interface ResultCardProps {
 
 export function ResultCard({ book, onPress, testID }: ResultCardProps): React.JSX.Element {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+    <SeriesCard
+      name={book.name}
+      label={`${book.name} ${book.status}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${book.name} ${book.status}`}
+      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={testID}
+      // only absolute addresses load here; anything else shows the gradient at once
+      cover={{ cover: book.coverUrl, variant: 'tagFilter', style: styles.thumb }}
+      bodyStyle={styles.body}
+      nameStyle={styles.name}
+      nameLineStyle={styles.nameRow}
+      nameExtra={<Text style={styles.rating}>{`${ratingText(book.rating)}分`}</Text>}
     >
-      {/* only absolute addresses load here; anything else shows the gradient at once */}
-      <Cover cover={book.coverUrl} variant="tagFilter" style={styles.thumb} />
-      <View style={styles.body}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
-            {book.name}
-          </Text>
-          <Text style={styles.rating}>{`${ratingText(book.rating)}分`}</Text>
-        </View>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {resultSubtitle(book)}
-        </Text>
-        <Text style={styles.chapters} numberOfLines={1}>
-          {chapterLine(book)}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.subtitle} numberOfLines={1}>
+        {resultSubtitle(book)}
+      </Text>
+      <Text style={styles.chapters} numberOfLines={1}>
+        {chapterLine(book)}
+      </Text>
+    </SeriesCard>
   );
 }
 

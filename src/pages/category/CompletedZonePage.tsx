@@ -2,11 +2,11 @@
 // whole list below it in load order.
 import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cover } from '@/components/Cover';
 import { PageHeader } from '@/components/PageHeader';
+import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
@@ -122,56 +122,52 @@ interface SeriesProps {
 
 function GridCell({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
   return (
-    <Pressable
+    <SeriesCard
+      name={book.name}
+      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
       style={[styles.cell, gap ? styles.cellGap : null]}
       testID="completed-grid-cell"
+      // the address is used as it is; one that does not load leaves the box empty
+      cover={{ cover: book.coverUrl, variant: 'tagFilter', emptyOnFailure: true, style: styles.cellCover }}
+      nameStyle={styles.cellName}
     >
-      {/* the address is used as it is; one that does not load leaves the box empty */}
-      <Cover cover={book.coverUrl} variant="tagFilter" emptyOnFailure style={styles.cellCover} />
-      <Text style={styles.cellName} numberOfLines={1}>
-        {book.name}
-      </Text>
       <View style={styles.cellFoot}>
         <Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>
         <Text style={styles.finished}>已完结</Text>
       </View>
-    </Pressable>
+    </SeriesCard>
   );
-}
-
-function CoverThumb({ cover }: { cover: string }): React.JSX.Element {
-  // a cover that does not load leaves the dark box of the same size
-  return <Cover cover={cover} variant="tagFilter" emptyOnFailure style={styles.thumb} testID="completed-thumb" />;
 }
 
 function ListCard({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
   return (
-    <Pressable
+    <SeriesCard
+      name={book.name}
+      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
       style={[styles.card, gap ? styles.cardGap : null]}
       testID="completed-card"
+      // a cover that does not load leaves the dark box of the same size
+      cover={{
+        cover: book.coverUrl,
+        variant: 'tagFilter',
+        emptyOnFailure: true,
+        style: styles.thumb,
+        testID: 'completed-thumb',
+      }}
+      bodyStyle={styles.cardBody}
+      nameStyle={styles.name}
+      nameLineStyle={styles.nameLine}
+      nameExtra={<Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>}
     >
-      <CoverThumb cover={book.coverUrl} />
-      <View style={styles.cardBody}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {book.name}
-          </Text>
-          <Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>
-        </View>
-        <Text style={styles.tags} numberOfLines={1}>
-          {_tagsText(book)}
-        </Text>
-        <Text style={styles.chapters} numberOfLines={1}>
-          {_chapterLine(book.bookCount)}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.tags} numberOfLines={1}>
+        {_tagsText(book)}
+      </Text>
+      <Text style={styles.chapters} numberOfLines={1}>
+        {_chapterLine(book.bookCount)}
+      </Text>
+    </SeriesCard>
   );
 }
 

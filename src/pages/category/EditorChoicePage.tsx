@@ -11,8 +11,8 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cover } from '@/components/Cover';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
+import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
@@ -123,30 +123,26 @@ function EditorCard({
   onOpen: (book: Book) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <SeriesCard
+      name={book.name}
+      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
       style={[styles.card, gap ? styles.cardGap : null]}
       testID="editor-card"
+      // the address is used as it is; one that does not load leaves the band empty
+      cover={{ cover: book.coverUrl, variant: 'tagFilter', emptyOnFailure: true, style: styles.cover }}
+      bodyStyle={styles.cardBody}
+      nameStyle={styles.name}
+      nameLineStyle={styles.nameLine}
+      nameExtra={<Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>}
     >
-      {/* the address is used as it is; one that does not load leaves the band empty */}
-      <Cover cover={book.coverUrl} variant="tagFilter" emptyOnFailure style={styles.cover} />
-      <View style={styles.cardBody}>
-        <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {book.name}
-          </Text>
-          <Text style={styles.rating}>{_ratingLabel(book.rating)}</Text>
-        </View>
-        <Text style={styles.description} numberOfLines={2}>
-          {book.description}
-        </Text>
-        <Text style={styles.tags} numberOfLines={1}>
-          {_tagsText(book)}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.description} numberOfLines={2}>
+        {book.description}
+      </Text>
+      <Text style={styles.tags} numberOfLines={1}>
+        {_tagsText(book)}
+      </Text>
+    </SeriesCard>
   );
 }
 

@@ -6,9 +6,9 @@ import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
+import { SeriesCard } from '@/components/SeriesCard';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { setSystemBarIcons } from '@/platform/systemUi';
@@ -154,41 +154,36 @@ function EmptyHint({ text }: { text: string }): React.JSX.Element {
   return <Text style={styles.emptyHint}>{text}</Text>;
 }
 
-function HistoryCover({ cover, width, height }: { cover: string; width: number; height: number }): React.JSX.Element {
-  return (
-    <Cover
-      cover={cover}
-      variant="history"
-      dark
-      placeholderColor={colors.historyCoverFallback}
-      style={[styles.cover, { width, height }]}
-    />
-  );
+function historyCover(cover: string, width: number, height: number) {
+  return {
+    cover,
+    variant: 'history' as const,
+    dark: true,
+    placeholderColor: colors.historyCoverFallback,
+    style: [styles.cover, { width, height }],
+  };
 }
 
 function ContinueCard({ item, onPress }: { item: ComicItem; onPress: () => void }): React.JSX.Element {
   const status = continueStatus(item);
   return (
-    <Pressable
+    <SeriesCard
+      name={item.name}
+      label={`继续 ${item.name} ${status}`}
       onPress={onPress}
       style={styles.card}
-      accessibilityRole="button"
-      accessibilityLabel={`继续 ${item.name} ${status}`}
       testID="history-continue"
-    >
-      <HistoryCover cover={item.image} width={44} height={60} />
-      <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
-        <Text style={styles.cardStatus} numberOfLines={1}>
-          {status}
-        </Text>
-      </View>
-      <View style={styles.pill}>
-        <Text style={styles.pillText}>继续</Text>
-      </View>
-    </Pressable>
+      cover={historyCover(item.image, 44, 60)}
+      bodyStyle={styles.cardText}
+      nameStyle={styles.name}
+      status={status}
+      statusStyle={styles.cardStatus}
+      trailing={
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>继续</Text>
+        </View>
+      }
+    />
   );
 }
 
@@ -227,38 +222,35 @@ function HistoryRow({ item, manage, readTime, onPress, onDelete }: HistoryRowPro
   const status = rowStatus(item);
   const percent = _displayProgress(item);
   return (
-    <Pressable
+    <SeriesCard
+      name={item.name}
+      label={`${item.name} ${status}`}
       onPress={onPress}
       style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.name} ${status}`}
       testID="history-row"
+      cover={historyCover(item.image, 46, 66)}
+      bodyStyle={styles.rowText}
+      nameStyle={styles.name}
+      nameLineStyle={styles.rowFirst}
+      nameExtra={
+        manage ? (
+          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
+            <MaterialIcons name="delete-outline" size={20} color={colors.danger} accessible={false} aria-hidden />
+          </Pressable>
+        ) : (
+          <Text style={styles.readTime}>{readTime}</Text>
+        )
+      }
+      status={status}
+      statusStyle={styles.rowStatus}
     >
-      <HistoryCover cover={item.image} width={46} height={66} />
-      <View style={styles.rowText}>
-        <View style={styles.rowFirst}>
-          <Text style={styles.name} numberOfLines={1}>
-            {item.name}
-          </Text>
-          {manage ? (
-            <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
-              <MaterialIcons name="delete-outline" size={20} color={colors.danger} accessible={false} aria-hidden />
-            </Pressable>
-          ) : (
-            <Text style={styles.readTime}>{readTime}</Text>
-          )}
+      <View style={styles.progressLine}>
+        <View style={styles.track}>
+          <View style={[styles.fillBar, { width: `${percent}%` }]} testID="history-progress" />
         </View>
-        <Text style={styles.rowStatus} numberOfLines={1}>
-          {status}
-        </Text>
-        <View style={styles.progressLine}>
-          <View style={styles.track}>
-            <View style={[styles.fillBar, { width: `${percent}%` }]} testID="history-progress" />
-          </View>
-          <Text style={styles.progressText}>{progressText(item)}</Text>
-        </View>
+        <Text style={styles.progressText}>{progressText(item)}</Text>
       </View>
-    </Pressable>
+    </SeriesCard>
   );
 }
 

@@ -5,8 +5,8 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Cover } from '@/components/Cover';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
+import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import { decimalText } from '@/models/json';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -186,38 +186,36 @@ function UpdateItem({
   onOpen: (book: Book) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      style={styles.row}
+    <SeriesCard
+      name={book.name}
+      label={updateRowLabel(book)}
       onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={updateRowLabel(book)}
+      style={styles.row}
       testID="recent-updates-row"
-    >
-      <Cover cover={book.coverUrl} variant="explore" style={styles.cover} />
-      <View style={styles.rowText}>
-        <View style={styles.line}>
-          <Text style={styles.name} numberOfLines={1}>
-            {book.name}
-          </Text>
-          <Text style={styles.time} numberOfLines={1}>
-            {_timeText(book, index)}
-          </Text>
-        </View>
-        <Text style={styles.chapter} numberOfLines={1}>
-          {_chapterText(book)}
+      cover={{ cover: book.coverUrl, variant: 'explore', style: styles.cover }}
+      bodyStyle={styles.rowText}
+      nameStyle={styles.name}
+      nameLineStyle={styles.line}
+      nameExtra={
+        <Text style={styles.time} numberOfLines={1}>
+          {_timeText(book, index)}
         </Text>
-        <View style={styles.line}>
-          <View style={styles.pill}>
-            <Text style={styles.pillText} numberOfLines={1}>
-              {_statusTag(book, index)}
-            </Text>
-          </View>
-          <Text style={styles.resume} numberOfLines={1}>
-            可继续阅读
+      }
+    >
+      <Text style={styles.chapter} numberOfLines={1}>
+        {_chapterText(book)}
+      </Text>
+      <View style={styles.line}>
+        <View style={styles.pill}>
+          <Text style={styles.pillText} numberOfLines={1}>
+            {_statusTag(book, index)}
           </Text>
         </View>
+        <Text style={styles.resume} numberOfLines={1}>
+          可继续阅读
+        </Text>
       </View>
-    </Pressable>
+    </SeriesCard>
   );
 }
 

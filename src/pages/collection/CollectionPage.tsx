@@ -2,10 +2,10 @@
 // library change so follows, unfollows and reads elsewhere show at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
+import { SeriesCard } from '@/components/SeriesCard';
 import { TabTopBar } from '@/components/TabTopBar';
 import type { ComicItem } from '@/models/comicItem';
 import { useColumnWidth } from '@/platform/appFrame';
@@ -105,26 +105,22 @@ interface FollowCardProps {
 function FollowCard({ item, width, height, onPress }: FollowCardProps): React.JSX.Element {
   const status = _statusText(item);
   return (
-    <Pressable
-      style={{ width, height }}
+    <SeriesCard
+      name={item.name}
+      label={`${item.name} ${status}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${item.name} ${status}`}
-    >
-      <Cover
-        cover={item.image}
-        variant="following"
-        withKey
-        placeholderColor={colors.followPlaceholder}
-        style={styles.cover}
-      />
-      <Text style={styles.name} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={[styles.status, { color: _statusColor(status) }]} numberOfLines={1}>
-        {status}
-      </Text>
-    </Pressable>
+      style={{ width, height }}
+      cover={{
+        cover: item.image,
+        variant: 'following',
+        withKey: true,
+        placeholderColor: colors.followPlaceholder,
+        style: styles.cover,
+      }}
+      nameStyle={styles.name}
+      status={status}
+      statusStyle={[styles.status, { color: _statusColor(status) }]}
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 // The Explore tab: one scrolling feed of seven catalogue channels and the continue-reading card.
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useEffectEvent, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -11,9 +10,11 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
-import { Cover } from '@/components/Cover';
+import { SeriesCard } from '@/components/SeriesCard';
 import { TabTopBar } from '@/components/TabTopBar';
 import { toComicItem, type Book } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
@@ -24,10 +25,9 @@ import { PackagedImage } from '@/platform/packagedImage';
 import { RefreshableScroll } from '@/platform/refreshableScroll';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
-import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
+import { seriesService as appSeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
-import { afterPaint } from '@/utils/afterPaint';
 import { openPastGate, useIsShown } from '@/utils/minorModeGate';
 import { useStoreRevision } from '@/utils/useStoreRevision';
 
@@ -35,7 +35,6 @@ import {
   _buildThreeColumnRows,
   _displayStatus,
   continueReading,
-  HOME_CHANNELS,
   HOT_CARD_HEIGHT,
   HOT_CARD_WIDTH,
   HOT_FIRST_WIDTH,
@@ -45,14 +44,13 @@ import {
   rankRows,
   selectHomeSections,
   seriesLabel,
-  type ChannelData,
   type HomeSection,
   type RankRow,
 } from './homeFeed';
-import { cachedExploreFeed } from './explorePreload';
+import { useHomeFeed, type HomeFeedService } from './useHomeFeed';
 
 export interface HomePageProps {
-  seriesService?: Pick<SeriesService, 'fetchSeries'> & Partial<Pick<SeriesService, 'cachedSeries'>>;
+  seriesService?: HomeFeedService;
   store?: ComicStore;
   minorMode?: MinorModeService;
   /** Called once, after the first frame that shows the feed (or its empty state) is drawn. */
@@ -66,8 +64,6 @@ interface FeedActions {
   openGated: (label: string, route: GatedRoute) => void;
 }
 
-const EMPTY: ChannelData = new Map();
-
 /**
  * Sections drawn in the feed's first frame: the first one (the hot strip, which a start waits
  * for); the rest follow in the next frame.
@@ -79,71 +75,17 @@ export function HomePage(props: HomePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   // taken once, when the page is created
-  const [service] = useState(() => props.seriesService ?? appSeriesService);
   const [store] = useState(() => props.store ?? ComicStore.instance);
   const [minorMode] = useState(() => props.minorMode ?? new MinorModeService());
 
-  // a feed cached whole already (read while the splash waited) is drawn in the first render
-  const [preloaded] = useState(() => cachedExploreFeed(service));
-  const [loading, setLoading] = useState(preloaded === null);
-  const [channelData, setChannelData] = useState<ChannelData>(preloaded ?? EMPTY);
-  // the feed's first frame holds what a start waits for; the rest follows in the next one
-  const [feedDrawn, setFeedDrawn] = useState(false);
-  const onContentShown = useEffectEvent(() => props.onContentShown?.());
-
-  useEffect(() => {
-    if (loading || feedDrawn) return;
-    return afterPaint(() => {
-      setFeedDrawn(true);
-      onContentShown();
-    });
-  }, [loading, feedDrawn]);
+  const { loading, channelData, feedDrawn, refresh } = useHomeFeed(
+    props.seriesService ?? appSeriesService,
+    isShown,
+    props.onContentShown,
+  );
 
   // every change of the library rebuilds the page; the channels are not loaded again
   useStoreRevision(store);
-
-  // Everything of a load after its loading flag is set. The page starts out loading (unless
-  // the feed was cached whole), so the first load begins here directly.
-  const fillFeed = useCallback(
-    async (forceRefresh: boolean): Promise<void> => {
-      const result = new Map<string, readonly Book[]>();
-      // one request at a time, in table order, with the same flag for each
-      for (const { channel } of HOME_CHANNELS) {
-        let books: unknown;
-        try {
-          books = await service.fetchSeries(channel, forceRefresh);
-        } catch {
-          books = [];
-        }
-        // a page that is gone requests no further channels
-        if (!isShown()) return;
-        result.set(channel, Array.isArray(books) ? (books as Book[]) : []);
-      }
-      // loads are not serialised: each replaces the whole feed when it ends, so the one that
-      // finishes last decides what stays
-      setChannelData(result);
-      setLoading(false);
-    },
-    [isShown, service],
-  );
-
-  const _loadHomeData = useCallback(
-    async (forceRefresh = false): Promise<void> => {
-      if (!isShown()) return;
-      setLoading(true);
-      await fillFeed(forceRefresh);
-    },
-    [fillFeed, isShown],
-  );
-
-  useEffect(() => {
-    if (preloaded !== null) return;
-    // the feed's state changes only after the first await inside fillFeed
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fillFeed(false);
-  }, [fillFeed, preloaded]);
-
-  const refresh = useCallback(() => _loadHomeData(true), [_loadHomeData]);
 
   // the same functions from one render to the next, so cards drawn already are not drawn again
   const actions = useMemo<FeedActions>(
@@ -312,16 +254,6 @@ function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
   );
 }
 
-function Shade(): React.JSX.Element {
-  return (
-    <LinearGradient
-      colors={[colors.transparent, colors.coverShade]}
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-    />
-  );
-}
-
 function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
   // the first batch is what the screen shows; the list adds the rest after it is drawn
   const [onScreen] = useState(() => hotCardsOnScreen(columnWidthOf(Dimensions.get('window').width), SIDE));
@@ -347,6 +279,15 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
   );
 }
 
+/** What every feed card takes from its record: the name, the accessible name and the press. */
+function seriesOf(book: Book, onOpen: (b: Book) => void) {
+  return { name: book.name, label: seriesLabel(book.name, book.status), onPress: () => onOpen(book) };
+}
+
+function exploreCover(cover: string, style?: StyleProp<ViewStyle>) {
+  return { cover, variant: 'explore' as const, style };
+}
+
 // A card is drawn again only when its record changes: the strip redraws its cells when it
 // measures itself, and on the web a cover drawn again measures itself too (a forced layout).
 const HotCard = React.memo(function HotCard({
@@ -359,26 +300,21 @@ const HotCard = React.memo(function HotCard({
   onOpen: (b: Book) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
+    <SeriesCard
+      {...seriesOf(book, onOpen)}
+      layout="overlay"
       style={[styles.hotCard, first ? styles.hotFirst : styles.hotOther]}
       testID="home-hot-card"
+      cover={exploreCover(book.coverUrl)}
+      bodyStyle={styles.overlayText}
+      nameStyle={styles.overlayName}
     >
-      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
-      <Shade />
-      <View style={styles.overlayText}>
-        <Text style={styles.overlayName} numberOfLines={1}>
-          {book.name}
+      {first ? (
+        <Text style={styles.overlayDescription} numberOfLines={2}>
+          {book.description}
         </Text>
-        {first ? (
-          <Text style={styles.overlayDescription} numberOfLines={2}>
-            {book.description}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+      ) : null}
+    </SeriesCard>
   );
 });
 
@@ -399,25 +335,21 @@ function ContinueCard({
   }
   const { entry } = view;
   return (
-    <Pressable
+    <SeriesCard
+      name={entry.name}
+      label={`继续观看 ${seriesLabel(entry.name, entry.status)}`}
       onPress={() => onOpen(entry)}
-      accessibilityRole="button"
-      accessibilityLabel={`继续观看 ${seriesLabel(entry.name, entry.status)}`}
       style={[styles.box, styles.continueCard]}
+      cover={exploreCover(entry.image, styles.continueCover)}
+      bodyStyle={styles.textColumn}
+      nameStyle={styles.name}
+      status={view.status}
+      statusStyle={styles.status}
     >
-      <Cover cover={entry.image} variant="explore" style={styles.continueCover} />
-      <View style={styles.textColumn}>
-        <Text style={styles.name} numberOfLines={1}>
-          {entry.name}
-        </Text>
-        <Text style={styles.status} numberOfLines={1}>
-          {view.status}
-        </Text>
-        <Text style={styles.description} numberOfLines={2}>
-          {view.description}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.description} numberOfLines={2}>
+        {view.description}
+      </Text>
+    </SeriesCard>
   );
 }
 
@@ -427,22 +359,16 @@ function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Boo
       {_buildThreeColumnRows(books).map((row, r) => (
         <View key={r} style={[styles.row, row.gapAfter ? styles.rowGap : null]} testID="home-poster-row">
           {row.items.map((book, i) => (
-            <Pressable
+            <SeriesCard
               key={`${book.id}-${i}`}
-              onPress={() => onOpen(book)}
-              accessibilityRole="button"
-              accessibilityLabel={seriesLabel(book.name, book.status)}
+              {...seriesOf(book, onOpen)}
               style={[styles.cell, i > 0 ? styles.cellGap : null]}
               testID="home-poster"
-            >
-              <Cover cover={book.coverUrl} variant="explore" style={styles.posterCover} />
-              <Text style={styles.posterName} numberOfLines={1}>
-                {book.name}
-              </Text>
-              <Text style={styles.status} numberOfLines={1}>
-                {_displayStatus(book.status)}
-              </Text>
-            </Pressable>
+              cover={exploreCover(book.coverUrl, styles.posterCover)}
+              nameStyle={styles.posterName}
+              status={_displayStatus(book.status)}
+              statusStyle={styles.status}
+            />
           ))}
         </View>
       ))}
@@ -460,25 +386,19 @@ function UpdateRow({
   onOpen: (b: Book) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
+    <SeriesCard
+      {...seriesOf(book, onOpen)}
       style={[styles.updateRow, first ? null : styles.updateGap]}
+      cover={exploreCover(book.coverUrl, styles.updateCover)}
+      bodyStyle={styles.textColumn}
+      nameStyle={styles.name}
+      status={_displayStatus(book.status)}
+      statusStyle={styles.status}
     >
-      <Cover cover={book.coverUrl} variant="explore" style={styles.updateCover} />
-      <View style={styles.textColumn}>
-        <Text style={styles.name} numberOfLines={1}>
-          {book.name}
-        </Text>
-        <Text style={styles.status} numberOfLines={1}>
-          {_displayStatus(book.status)}
-        </Text>
-        <Text style={styles.description} numberOfLines={2}>
-          {book.description}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.description} numberOfLines={2}>
+        {book.description}
+      </Text>
+    </SeriesCard>
   );
 }
 
@@ -492,18 +412,13 @@ function EditorCard({
   onOpen: (b: Book) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
+    <SeriesCard
+      {...seriesOf(book, onOpen)}
+      layout="overlay"
       style={[styles.editorCard, first ? null : styles.cellGap]}
-    >
-      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
-      <Shade />
-      <Text style={[styles.overlayName, styles.editorName]} numberOfLines={1}>
-        {book.name}
-      </Text>
-    </Pressable>
+      cover={exploreCover(book.coverUrl)}
+      nameStyle={[styles.overlayName, styles.editorName]}
+    />
   );
 }
 
@@ -511,21 +426,16 @@ function RankRowView({ row, onOpen }: { row: RankRow; onOpen: (b: Book) => void 
   const { book } = row;
   return (
     <View>
-      <Pressable
-        onPress={() => onOpen(book)}
-        accessibilityRole="button"
-        accessibilityLabel={`第${row.place}名 ${seriesLabel(book.name, book.status)}`}
+      <SeriesCard
+        {...seriesOf(book, onOpen)}
+        label={`第${row.place}名 ${seriesLabel(book.name, book.status)}`}
         style={styles.rankRow}
-      >
-        <Text style={[styles.place, row.leading ? styles.placeLeading : null]}>{row.place}</Text>
-        <Cover cover={book.coverUrl} variant="explore" style={styles.rankCover} />
-        <Text style={[styles.name, styles.rankName]} numberOfLines={1}>
-          {book.name}
-        </Text>
-        <Text style={styles.status} numberOfLines={1}>
-          {_displayStatus(book.status)}
-        </Text>
-      </Pressable>
+        leading={<Text style={[styles.place, row.leading ? styles.placeLeading : null]}>{row.place}</Text>}
+        cover={exploreCover(book.coverUrl, styles.rankCover)}
+        nameStyle={[styles.name, styles.rankName]}
+        status={_displayStatus(book.status)}
+        statusStyle={styles.status}
+      />
       {row.divider ? <View style={styles.divider} testID="home-rank-divider" /> : null}
     </View>
   );
@@ -533,23 +443,18 @@ function RankRowView({ row, onOpen }: { row: RankRow; onOpen: (b: Book) => void 
 
 function FinishedCard({ book, onOpen }: { book: Book; onOpen: (b: Book) => void }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={seriesLabel(book.name, book.status)}
+    <SeriesCard
+      {...seriesOf(book, onOpen)}
+      layout="overlay"
       style={styles.finishedCard}
+      cover={exploreCover(book.coverUrl)}
+      bodyStyle={styles.overlayText}
+      nameStyle={styles.overlayName}
     >
-      <Cover cover={book.coverUrl} variant="explore" style={StyleSheet.absoluteFill} />
-      <Shade />
-      <View style={styles.overlayText}>
-        <Text style={styles.overlayName} numberOfLines={1}>
-          {book.name}
-        </Text>
-        <Text style={styles.overlayDescription} numberOfLines={2}>
-          {book.description}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.overlayDescription} numberOfLines={2}>
+        {book.description}
+      </Text>
+    </SeriesCard>
   );
 }
 
