@@ -1,16 +1,15 @@
 // The completed zone: the finished series of one channel, a grid of the six best rated and the
 // whole list below it in load order.
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -28,22 +27,16 @@ export type CompletedZonePageProps = Partial<RootStackScreenProps<'CompletedZone
 export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   // taken once, when the page is created
   const { loading, records: books } = useLoadOnce<Book>(() =>
     (props.seriesService ?? appSeriesService).fetchSeries(COMPLETED_CHANNEL),
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
-
   const openBook = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="完结专区" />
       {loading ? (
         <View style={styles.loading}>
@@ -91,7 +84,7 @@ export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Elem
           ))}
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,22 +1,15 @@
 // The editor's choice: the channel's series six at a time in cards two to a row, a button that
 // moves on to the next six and a link to the whole list.
-import {
-  StackActions,
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -41,18 +34,12 @@ export type EditorChoicePageProps = Partial<RootStackScreenProps<'EditorChoice'>
 export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   // taken once, when the page is created
   const { loading, records: books } = useLoadOnce<Book>(() =>
     (props.seriesService ?? appSeriesService).fetchSeries(EDITOR_CHOICE_CHANNEL),
   );
   const [batch, setBatch] = useState(0);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const nextBatch = () => setBatch((current) => _nextBatch(current, books.length));
   const openAll = () => {
@@ -61,7 +48,7 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
   const openBook = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader
         title={EDITOR_CHOICE_TITLE}
         backImage={CHANNEL_BACK_IMAGE}
@@ -109,7 +96,7 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
           )}
         </ScrollView>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,17 +1,16 @@
 // The reading history: a continue card, four day filters, the entries with their progress, a
 // manage mode that deletes single entries and a button that clears everything. It follows the
 // library live, so a read recorded while it is open shows at once.
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -47,18 +46,12 @@ export function ReadingHistoryPage({
 }: ReadingHistoryPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const [manage, setManage] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
 
   // every library change rebuilds the page with the same filter and manage mode
   useStoreRevision(store);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const history = store.history;
   const moment = now();
@@ -95,7 +88,7 @@ export function ReadingHistoryPage({
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader
         title="阅读记录"
         right={
@@ -142,7 +135,7 @@ export function ReadingHistoryPage({
           <Text style={[styles.clearText, history.length === 0 ? styles.clearTextDisabled : null]}>清空全部记录</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,17 +1,16 @@
 // The recent-updates feed: the daily-update channel of the packaged list file, with three
 // counters that double as filters, then the filtered series under "今天" and "昨天".
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
 import { toComicItem, type Book } from '@/models/book';
 import { decimalText } from '@/models/json';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader, type AssetReader } from '@/platform/assets';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { readListFileChannel } from '@/services/listFileChannel';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -47,29 +46,23 @@ const FILTER_HUES: readonly { value: string; tint: string }[] = [
 export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const [filter, setFilter] = useState<UpdateFilter>(0);
   // any failure to read leaves no records: every view shows its empty state
   const state = useLoadOnce<Book>(() => readListFileChannel(RECENT_UPDATES_CHANNEL, props.assets ?? assetReader));
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const _openDetail = (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown);
 
   if (state.loading) {
     return (
-      <View style={[styles.page, styles.loading, { paddingTop: insets.top }]}>
+      <ScreenFrame style={[styles.page, styles.loading]}>
         <ActivityIndicator
           size="large"
           color={colors.accent}
           accessibilityLabel="加载中"
           testID="recent-updates-loading"
         />
-      </View>
+      </ScreenFrame>
     );
   }
 
@@ -78,7 +71,7 @@ export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Elem
   const values = [counts.newChapter, counts.newShelf, counts.completed];
   const groups = _groups(_filteredBooks(records, filter));
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <ScrollView
         style={styles.fill}
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
@@ -114,7 +107,7 @@ export function RecentUpdatesPage(props: RecentUpdatesPageProps): React.JSX.Elem
           <GroupView key={group.label} group={group} onOpen={_openDetail} />
         ))}
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 

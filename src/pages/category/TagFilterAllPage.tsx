@@ -1,14 +1,13 @@
 // Every record a filter matched, as one lazily built list of result cards.
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { RESULT_CARD_HEIGHT, ResultCard } from '@/components/ResultCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
@@ -21,13 +20,7 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
   const { title, books } = route.params;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
+  const insets = useFrameInsets();
 
   const renderItem: ListRenderItem<Book> = useCallback(
     ({ item }) => (
@@ -45,7 +38,7 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-all-page">
+    <ScreenFrame style={styles.page} testID="tag-filter-all-page">
       <PageHeader title={title} backImage={CHANNEL_BACK_IMAGE} />
       {books.length === 0 ? (
         <View style={styles.empty}>
@@ -66,7 +59,7 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
           testID="tag-filter-all-list"
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 

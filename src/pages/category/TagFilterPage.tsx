@@ -1,22 +1,15 @@
 // Narrowing the catalogue by subject and status: seven channels merged once, then filtered on
 // every change of the chosen conditions.
-import {
-  StackActions,
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { ResultCard } from '@/components/ResultCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -56,17 +49,11 @@ const EMPTY_TEXT = '暂无符合筛选条件的漫画';
 export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   // taken once, when the page is created
   const [service] = useState(() => seriesService ?? appSeriesService);
   const [loaded, setLoaded] = useState<Loaded>({ loading: true, books: EMPTY_BOOKS });
   const [conditions, setConditions] = useState<FilterConditions>(NO_CONDITIONS);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   useEffect(() => {
     void (async () => {
@@ -101,7 +88,7 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="tag-filter-page">
+    <ScreenFrame style={styles.page} testID="tag-filter-page">
       <PageHeader title="标签筛选" />
       {loaded.loading ? (
         <View style={styles.loading}>
@@ -173,7 +160,7 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
           <Text style={styles.showAllText}>{fullListButtonText(matches.length)}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 

@@ -1,13 +1,11 @@
 // Weekly reading figures drawn from the history alone. Nothing is stored: every rebuild (and
 // every library change causes one) recomputes them at that moment.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { useStoreRevision } from '@/utils/useStoreRevision';
@@ -40,15 +38,9 @@ export function WatchStatsPage({
   store = ComicStore.instance,
   now = systemNow,
 }: WatchStatsPageProps): React.JSX.Element {
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   // a change made elsewhere (a read, a clean-up) shows at once
   useStoreRevision(store);
-
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('dark', 'dark');
-    }, []),
-  );
 
   const history = store.history;
   const moment = now();
@@ -56,7 +48,7 @@ export function WatchStatsPage({
   const preferences = _preferences(history);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <ScreenFrame style={styles.page}>
       <PageHeader title="观看统计" />
       <ScrollView
         style={styles.fill}
@@ -122,7 +114,7 @@ export function WatchStatsPage({
           </View>
         </SectionBox>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
