@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { Cover } from '@/components/Cover';
+import { SeriesCard } from '@/components/SeriesCard';
 import { PageHeader } from '@/components/PageHeader';
 import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
@@ -279,35 +280,32 @@ function RankRow({
   const badge = rankBadgeColors(rank);
   const trend = _trendText(book, rank);
   return (
-    <Pressable
+    <SeriesCard
+      name={book.name}
+      label={`第${rank}名 ${seriesLabel(book.name, book.status)}`}
       onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={`第${rank}名 ${seriesLabel(book.name, book.status)}`}
       style={[styles.row, rank > 2 ? styles.rowGap : null]}
       testID="ranking-row"
+      leading={
+        <View style={[styles.badge, { backgroundColor: badge.ground }]} testID="ranking-badge">
+          <Text style={[styles.badgeText, { color: badge.text }]}>{rank}</Text>
+        </View>
+      }
+      cover={{ cover: book.coverUrl, variant: 'explore', style: styles.rowCover }}
+      bodyStyle={styles.rowText}
+      nameStyle={styles.rowName}
+      nameLineStyle={styles.rowFirstLine}
+      nameExtra={<Text style={[styles.trend, { color: _trendColor(trend) }]}>{trend}</Text>}
+      status={_rankCategory(book)}
+      statusStyle={styles.secondary}
     >
-      <View style={[styles.badge, { backgroundColor: badge.ground }]} testID="ranking-badge">
-        <Text style={[styles.badgeText, { color: badge.text }]}>{rank}</Text>
-      </View>
-      <Cover cover={book.coverUrl} variant="explore" style={styles.rowCover} />
-      <View style={styles.rowText}>
-        <View style={styles.rowFirstLine}>
-          <Text style={styles.rowName} numberOfLines={1}>
-            {book.name}
-          </Text>
-          <Text style={[styles.trend, { color: _trendColor(trend) }]}>{trend}</Text>
-        </View>
-        <Text style={styles.secondary} numberOfLines={1}>
-          {_rankCategory(book)}
+      <View style={styles.rowHeatLine}>
+        <Text style={styles.dot}>●</Text>
+        <Text style={styles.rowHeat} numberOfLines={1}>
+          {_heatText(book)}
         </Text>
-        <View style={styles.rowHeatLine}>
-          <Text style={styles.dot}>●</Text>
-          <Text style={styles.rowHeat} numberOfLines={1}>
-            {_heatText(book)}
-          </Text>
-        </View>
       </View>
-    </Pressable>
+    </SeriesCard>
   );
 }
 

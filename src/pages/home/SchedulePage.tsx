@@ -2,12 +2,12 @@
 // list file, spread over the week by a fixed table; today's weekday opens.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
-import { Cover } from '@/components/Cover';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
+import { SeriesCard } from '@/components/SeriesCard';
 import { TabList } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -105,24 +105,19 @@ function GroupView({ group, onOpen }: { group: ScheduleGroup; onOpen: (book: Boo
         {group.slot}
       </Text>
       {group.books.map((book, i) => (
-        <Pressable
+        <SeriesCard
           key={`${book.id}-${i}`}
-          style={styles.row}
+          name={book.name}
+          label={scheduleRowLabel(book)}
           onPress={() => onOpen(book)}
-          accessibilityRole="button"
-          accessibilityLabel={scheduleRowLabel(book)}
+          style={styles.row}
           testID="schedule-row"
-        >
-          <Cover cover={book.coverUrl} variant="explore" style={styles.cover} />
-          <View style={styles.rowText}>
-            <Text style={styles.name} numberOfLines={1}>
-              {book.name}
-            </Text>
-            <Text style={styles.chapter} numberOfLines={1}>
-              {_chapterText(book)}
-            </Text>
-          </View>
-        </Pressable>
+          cover={{ cover: book.coverUrl, variant: 'explore', style: styles.cover }}
+          bodyStyle={styles.rowText}
+          nameStyle={styles.name}
+          status={_chapterText(book)}
+          statusStyle={styles.chapter}
+        />
       ))}
     </View>
   );
