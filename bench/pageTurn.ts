@@ -1,8 +1,9 @@
 // Page turns in the browser, against a catalogue whose page images take 300 ms: the time from a
 // tap on the right third of the reader until the next page's image is on screen, with the
 // reader's prefetch on and off (`EXPO_PUBLIC_READER_PREFETCH=0`); how many turns already show the
-// next image in the first frame after the tap; and how many requests each page image costs. The
-// two builds are measured in alternating rounds.
+// next image in the first frame after the tap; in which frame after the release the strip starts
+// to move; and how many requests each page image costs. The two builds are measured in
+// alternating rounds.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
@@ -30,6 +31,8 @@ interface Round {
   times: number[];
   /** per turn: the image was loaded in the first frame after the tap */
   firstFrame: boolean[];
+  /** per turn: the first frame after the release in which the strip had moved (1 = the first) */
+  startFrames: number[];
   /** page image requests the browser made, and the distinct pages they were for */
   requests: number;
   pages: number;
@@ -43,13 +46,32 @@ const IMAGE_READY = `(n) => {
   return !!img && img.complete && img.naturalWidth > 0;
 }`;
 
+// The strip's offset as drawn: its track is the first child of the pages view.
+const TRACK_TRANSFORM = `() => getComputedStyle(document.querySelector('[data-testid="reader-pages"]').firstElementChild).transform`;
+
 /**
  * Arms, inside the page, a timer from the next pointer-up until page `n`'s image is decoded, and
- * notes whether it already was in the first frame after it.
+ * notes whether it already was in the first frame after it; and counts the frames after the
+ * release until the strip has moved, each read once that frame's animation callbacks have run.
  */
 async function armTurn(page: Page, n: number): Promise<void> {
   await page.evaluate(`(() => {
     const ready = ${IMAGE_READY};
+    const track = ${TRACK_TRANSFORM};
+    const still = track();
+    window.__start = new Promise((resolve) => {
+      window.addEventListener('pointerup', () => {
+        let frame = 0;
+        const next = () => requestAnimationFrame(() => setTimeout(look, 0));
+        const look = () => {
+          frame++;
+          if (track() !== still) resolve(frame);
+          else if (frame < 600) next();
+          else resolve(Infinity);
+        };
+        next();
+      }, { once: true, capture: true });
+    });
     window.__turn = new Promise((resolve, reject) => {
       window.addEventListener('pointerup', () => {
         const t0 = performance.now();
@@ -98,7 +120,7 @@ async function measureRound(browser: Browser, build: Build): Promise<Round> {
     });
     await openReader(page, build.export.url);
     const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-    const round: Round = { times: [], firstFrame: [], requests: 0, pages: 0 };
+    const round: Round = { times: [], firstFrame: [], startFrames: [], requests: 0, pages: 0 };
     for (let n = 2; n <= TURNS + 1; n++) {
       await page.waitForTimeout(PAUSE_MS);
       await armTurn(page, n);
@@ -106,6 +128,7 @@ async function measureRound(browser: Browser, build: Build): Promise<Round> {
       const turn = (await page.evaluate('window.__turn')) as { ms: number; firstFrame: boolean };
       round.times.push(turn.ms);
       round.firstFrame.push(turn.firstFrame);
+      round.startFrames.push((await page.evaluate('window.__start')) as number);
       await page.getByText(`${n} / ${FIRST_CHAPTER_PAGES}`).waitFor();
     }
     round.requests = asked.length;
@@ -157,6 +180,9 @@ export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
     );
     console.log(`page turns painted on the first frame: ${turns.filter(Boolean).length} of ${turns.length}`);
     console.log(`page image requests per page: ${perPage('with').toFixed(2)}`);
+    // a fresh reader: double-tap exit off, so a side third need not wait for a second tap
+    const startFrames = rounds.with.flatMap((r) => r.startFrames);
+    console.log(`side-third tap to turn start: ${median(startFrames).toFixed(2)} frames`);
   } finally {
     await browser.close();
     await fetch(`${builds.catalogueUrl}/__control`, {

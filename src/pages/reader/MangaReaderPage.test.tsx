@@ -147,6 +147,24 @@ function tap(x: number) {
   });
 }
 
+function fireTap(testId: string, x: number, y = 400) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId(testId), [
+      { state: State.BEGAN, x, y },
+      { state: State.ACTIVE, x, y },
+      { state: State.END, x, y },
+    ]);
+  });
+}
+
+/** The strip slides under one finger (the page is not zoomed) rather than the page panning. */
+function swipes(): boolean {
+  const strip = getByGestureTestId('reader-pan').config.enabled !== false;
+  const zoomPan = getByGestureTestId('reader-zoom-pan').config.enabled !== false;
+  expect(zoomPan).toBe(!strip);
+  return strip;
+}
+
 function drag(translationX: number) {
   act(() => {
     fireGestureHandler(getByGestureTestId('reader-pan'), [
@@ -585,6 +603,34 @@ describe('MangaReaderPage', () => {
   it('offers no double tap with double-tap exit off', async () => {
     await openReader(at(0));
     expect(() => getByGestureTestId('reader-double-tap')).toThrow();
+  });
+
+  it('with double-tap exit off, a side tap turns once, and a middle double tap zooms the page till it turns', async () => {
+    await openReader(at(0));
+    fireTap('reader-side-tap', RIGHT);
+    expect(counter('2 / 20')).toBeTruthy();
+    // the same press, reported again by the tap that waited for a double tap, turns no further
+    fireTap('reader-tap', RIGHT);
+    expect(counter('2 / 20')).toBeTruthy();
+    // the middle is the waiting tap's alone
+    const topBar = screen.getByTestId('reader-top-bar', { includeHiddenElements: true });
+    fireTap('reader-side-tap', MIDDLE);
+    expect(topBar.props.importantForAccessibility).toBe('auto');
+    // a double tap on a side third is two turns, not a zoom
+    fireTap('reader-zoom-tap', RIGHT);
+    await settle(300);
+    expect(swipes()).toBe(true);
+
+    // zoomed, one finger pans the page instead of sliding the strip
+    fireTap('reader-zoom-tap', MIDDLE, 300);
+    await settle(300);
+    expect(swipes()).toBe(false);
+    expect(topBar.props.importantForAccessibility).toBe('auto');
+    // the next page comes whole
+    fireTap('reader-side-tap', RIGHT);
+    expect(counter('3 / 20')).toBeTruthy();
+    await settle(300);
+    expect(swipes()).toBe(true);
   });
 
   it('nothing touches the reader after it has closed in the middle of a turn and a switch', async () => {

@@ -4,7 +4,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -38,13 +37,11 @@ import {
   isEmptyReader,
   nextChapterMove,
   pageAnnouncement,
-  pageBox,
   prevChapterMove,
   readerTitle,
   SNACK_MS,
   stepBack,
   stepForward,
-  tapZoneOverPage,
   totalPagesOf,
   type TapZone,
 } from './readerRules';
@@ -54,6 +51,7 @@ import { readerReducer, type ReaderState } from './readerState';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
 import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
+import { useReaderGestures } from './useReaderGestures';
 import { useReaderKeys } from './useReaderKeys';
 import {
   historyFailureNotice,
@@ -62,6 +60,7 @@ import {
   type ReaderPreferenceSource,
 } from './useReaderPrefs';
 import { Veil } from './Veil';
+import { useZoomKeys } from './useZoomKeys';
 
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
@@ -223,6 +222,15 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   useEffect(() => pager.resize(width), [pager, width]);
 
+  const gestures = useReaderGestures({
+    width,
+    height,
+    pager,
+    doubleTapExit: prefs.doubleTapExit,
+    onZone: runZone,
+    onExit: close,
+  });
+
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
     paused: settingsOpen,
@@ -232,6 +240,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onNextChapter: tryNextChapter,
     onBack: close,
   });
+  useZoomKeys(gestures.zoom, screenRef);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -257,26 +266,6 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     );
   }
 
-  const singleTap = Gesture.Tap()
-    .runOnJS(true)
-    .withTestId('reader-tap')
-    .onEnd((e, success) => {
-      if (!success) return;
-      // the thirds of the page on screen, which on a wide window is narrower than the window
-      const shown = pageBox(width, height, pager.shownAspect);
-      runZone(tapZoneOverPage(e.x, width, shown.width));
-    });
-  const exitTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .runOnJS(true)
-    .withTestId('reader-double-tap')
-    .onEnd((_e, success) => {
-      if (success) close();
-    });
-  const tap: GestureType | ComposedGesture = prefs.doubleTapExit ? Gesture.Exclusive(exitTap, singleTap) : singleTap;
-  // what a press on a page's own button must keep from acting as well
-  const screenTaps: GestureType[] = prefs.doubleTapExit ? [singleTap, exitTap] : [singleTap];
-
   const renderPage = (n: number) => {
     // bumping a page's retry count remounts its image, which asks for it again
     const retry = retries[n] ?? 0;
@@ -291,7 +280,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         loadImage={services.loadImage}
         width={width}
         height={height}
-        screenTaps={screenTaps}
+        screenTaps={gestures.screenTaps}
         onAspect={(aspect) => pager.noteAspect(n, aspect)}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
@@ -304,9 +293,11 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
       <PageStrip
         key={`${bookId}_${chapterIndex}`}
         pager={pager}
+        zoom={gestures.zoom}
+        zoomed={gestures.zoomed}
         width={width}
         height={height}
-        tap={tap}
+        tap={gestures.gesture}
         renderPage={renderPage}
       >
         <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 
 import type { PageController } from './pageController';
+import type { ZoomController } from './zoomController';
 
 // The web reads only aria-hidden, which keeps a page from screen readers but not from Tab: inert
 // also takes its controls (a failed page's "点击重试") out of the focus order. Native views
@@ -14,9 +15,14 @@ const OFF_SCREEN_A11Y = {
   inert: true,
 } as const;
 
-/** The pages side by side under the tap and drag gestures, moved by the chapter's controller. */
+/**
+ * The pages side by side under the tap and drag gestures, moved by the chapter's controller; the
+ * shown page is drawn at its zoom.
+ */
 export function PageStrip({
   pager,
+  zoom,
+  zoomed,
   width,
   height,
   tap,
@@ -24,6 +30,9 @@ export function PageStrip({
   children,
 }: {
   pager: PageController;
+  zoom: ZoomController;
+  /** a zoomed page pans under one finger instead of sliding the strip */
+  zoomed: boolean;
   width: number;
   height: number;
   tap: GestureType | ComposedGesture;
@@ -36,6 +45,7 @@ export function PageStrip({
   const pan = Gesture.Pan()
     .runOnJS(true)
     .withTestId('reader-pan')
+    .enabled(!zoomed)
     .activeOffsetX([-10, 10])
     .failOffsetY([-15, 15])
     .onStart(() => pager.dragStart())
@@ -52,13 +62,23 @@ export function PageStrip({
         style={[styles.pageSlot, { left: i * width, width, height }]}
         {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
       >
-        {renderPage(i + 1)}
+        <Animated.View
+          testID={`reader-page-zoom-${i + 1}`}
+          style={[
+            { width, height },
+            i === pager.page
+              ? { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }
+              : null,
+          ]}
+        >
+          {renderPage(i + 1)}
+        </Animated.View>
       </View>,
     );
   }
 
   return (
-    <GestureDetector gesture={Gesture.Race(pan, tap)} touchAction="pan-y" userSelect="none">
+    <GestureDetector gesture={Gesture.Race(pan, tap)} touchAction={zoomed ? 'none' : 'pan-y'} userSelect="none">
       <View style={styles.strip} collapsable={false} testID="reader-pages">
         <Animated.View style={[styles.track, { width, height, transform: [{ translateX: pager.offset }] }]}>
           {pages}

@@ -1,6 +1,6 @@
 import type { KeyTarget } from '@/platform/keyboard';
 
-import { activatesZone, readerKeyAction, sliderKeyPage } from './readerKeys';
+import { activatesZone, readerKeyAction, sliderKeyPage, zoomKeyAction } from './readerKeys';
 
 describe('readerKeyAction', () => {
   it.each<[string, boolean, KeyTarget, ReturnType<typeof readerKeyAction>]>([
@@ -65,5 +65,29 @@ describe('sliderKeyPage', () => {
     ['Enter', 3, 10, null],
   ])('%j from page %i of %i → %s', (key, page, total, expected) => {
     expect(sliderKeyPage(key, page, total)).toBe(expected);
+  });
+});
+
+describe('zoomKeyAction', () => {
+  it.each<[string, KeyTarget, ReturnType<typeof zoomKeyAction>]>([
+    ['+', 'screen', 'in'],
+    // = is + without Shift on most layouts
+    ['=', 'screen', 'in'],
+    ['-', 'screen', 'out'],
+    ['0', 'screen', 'reset'],
+    ['+', 'button', 'in'],
+    ['-', 'slider', 'out'],
+    ['+', 'text', null],
+    ['0', 'text', null],
+    ['1', 'screen', null],
+    ['ArrowRight', 'screen', null],
+  ])('%j on %s → %s', (key, target, expected) => {
+    expect(zoomKeyAction({ key, shift: false, target })).toBe(expected);
+  });
+
+  it('leaves every page-turning key to the reader', () => {
+    for (const key of ['ArrowRight', 'ArrowLeft', 'PageDown', 'PageUp', ' ', 'Escape']) {
+      expect(zoomKeyAction({ key, shift: false, target: 'screen' })).toBeNull();
+    }
   });
 });

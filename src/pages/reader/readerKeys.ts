@@ -51,3 +51,22 @@ export function sliderKeyPage(key: string, page: number, totalPages: number): nu
       return null;
   }
 }
+
+export type ZoomKeyAction = 'in' | 'out' | 'reset';
+
+/** + (or =, its unshifted key), − and 0 zoom the shown page. */
+export function zoomKeyAction({ key, target }: ScreenKey): ZoomKeyAction | null {
+  if (target === 'text') return null;
+  switch (key) {
+    case '+':
+    case '=':
+      return 'in';
+    case '-':
+    case '_':
+      return 'out';
+    case '0':
+      return 'reset';
+    default:
+      return null;
+  }
+}
