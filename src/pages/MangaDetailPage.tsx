@@ -1,7 +1,6 @@
 // The series detail screen: cover header, facts, follow toggle, start button, and the
 // description / chapter tabs. Chapters come from the catalogue, the two counts from the list file.
 import { useFocusEffect } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
@@ -28,6 +27,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { useColumnWidth } from '@/platform/appFrame';
 import { assetReader as defaultAssetReader, LIST_FILE, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
+import { NetworkImage } from '@/platform/networkImage';
 import { tabListKeyProps } from '@/platform/keyboard';
 import { PackagedImage } from '@/platform/packagedImage';
 import { setSystemBarIcons } from '@/platform/systemUi';
@@ -286,7 +286,7 @@ function StoredCover({
       {failed ? (
         <CoverPlaceholder dark={dark} />
       ) : (
-        <Image
+        <NetworkImage
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
