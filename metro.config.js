@@ -39,10 +39,6 @@ const STACK_WEB_VIEW = /[\\/]@react-navigation[\\/]native-stack[\\/]lib[\\/]modu
 const SLIDER_REACT_NATIVE = path.join(__dirname, 'metro', 'sliderReactNative.js');
 const SLIDER_BUILD = /[\\/]@react-native-community[\\/]slider[\\/]dist[\\/]/;
 
-// expo-image's web view draws each image one render late (metro/imageAnimationManager.js)
-const IMAGE_ANIMATION_MANAGER = path.join(__dirname, 'metro', 'imageAnimationManager.js');
-const EXPO_IMAGE_WEB = /[\\/]expo-image[\\/]src[\\/]ExpoImage\.web\.tsx$/;
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
@@ -52,9 +48,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === '@react-navigation/elements' && platform === 'web' && STACK_WEB_VIEW.test(origin)) {
     return { type: 'sourceFile', filePath: STACK_ELEMENTS_LAZY };
-  }
-  if (moduleName === './web/AnimationManager' && EXPO_IMAGE_WEB.test(origin)) {
-    return { type: 'sourceFile', filePath: IMAGE_ANIMATION_MANAGER };
   }
   // the slider's build requires the whole package as CommonJS, which tree shaking cannot prune
   // (on the web Expo has already turned "react-native" into react-native-web's entry)

@@ -6,6 +6,7 @@ import { runFirstVisitBench } from './firstVisit';
 import { runListLoadBench } from './listLoad';
 import { runLoadBench } from './load';
 import { runPageTurnBench } from './pageTurn';
+import { runTapToDetailBench } from './tapToDetail';
 import { runTagFilterBench } from './tagFilter';
 import { runWarmStartBench } from './warmStart';
 import { WebBenchBuilds } from './web/builds';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   try {
     await attempt('web bundle', () => runWebBundleBench(builds));
     await attempt('warm start', () => runWarmStartBench(builds));
+    await attempt('tap to detail', () => runTapToDetailBench(builds));
     await attempt('page turn', () => runPageTurnBench(builds));
     await attempt('first visit', () => runFirstVisitBench(builds));
   } finally {

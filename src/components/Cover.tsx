@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -6,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { resolveCover, type CoverVariant } from '@/models/book';
 import { assetImage } from '@/platform/images';
+import { NetworkImage } from '@/platform/networkImage';
 import { PackagedImage } from '@/platform/packagedImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
@@ -51,7 +51,7 @@ export function Cover({
   let image: React.ReactNode = null;
   if (!failed && source.kind === 'network') {
     image = keyed.source ? (
-      <Image
+      <NetworkImage
         source={keyed.source}
         style={StyleSheet.absoluteFill}
         contentFit="cover"

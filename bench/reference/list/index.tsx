@@ -1,4 +1,5 @@
-// A small list app: a stored value read at start, the native stack, a 20-row list of pictures.
+// A small list app: a stored value read at start, the native stack, a 20-row list of pictures,
+// and an item screen with the row's picture and title.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -37,7 +38,10 @@ function ListScreen({ navigation }: { navigation: { navigate(name: 'Item', p: { 
 function ItemScreen({ route }: { route: { params: { title: string } } }) {
   return (
     <View style={styles.center}>
-      <Text>{route.params.title}</Text>
+      <Image source={PICTURE} style={styles.cover} contentFit="cover" />
+      <Text testID="reference-item-title" style={styles.heading}>
+        {route.params.title}
+      </Text>
     </View>
   );
 }
@@ -63,6 +67,8 @@ const styles = StyleSheet.create({
   picture: { width: 48, height: 48, borderRadius: 6 },
   title: { marginLeft: 12, fontSize: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { width: 160, height: 213, borderRadius: 8 },
+  heading: { marginTop: 16, fontSize: 20 },
 });
 
 registerRootComponent(App);

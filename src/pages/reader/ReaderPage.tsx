@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
+import { NetworkImage } from '@/platform/networkImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
@@ -95,7 +95,7 @@ export function ReaderPage({
       ) : (
         // no touch of its own: a browser would start dragging the picture instead of the page
         <View style={box} pointerEvents="none">
-          <Image
+          <NetworkImage
             testID={`reader-page-image-${n}`}
             source={keyed.source}
             style={box}
