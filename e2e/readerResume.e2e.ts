@@ -143,3 +143,42 @@ test('a later chapter continued from the history opens on that chapter at its pa
   await expect(page.getByText(`3 / ${CH2_PAGES}`)).toBeVisible();
   await expect(page.getByText('已跳到上次阅读位置：第 3 页')).toBeVisible();
 });
+
+/** How far down the page on screen its scroll view is, as a fraction of the page's height. */
+function scrolledFraction(page: Page, n: number): Promise<number> {
+  return page.getByTestId(`reader-page-image-${n}`).evaluate((img) => {
+    for (let el = img.parentElement; el !== null; el = el.parentElement) {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') {
+        return el.scrollTop / el.scrollHeight;
+      }
+    }
+    return -1;
+  });
+}
+
+test('how far down a tall page the view was survives leaving and another window size', async ({ page }) => {
+  // a window narrower than the page's shape: the page is drawn full width and taller than the window
+  await page.setViewportSize({ width: 420, height: 520 });
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+  await openSeries(page, SERIES);
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByText(`1 / ${CH1_PAGES}`)).toBeVisible();
+  await turnTo(page, 1, 2, CH1_PAGES);
+  await expect(page.getByTestId('reader-page-loading-2')).toHaveCount(0);
+  await page.mouse.move(210, 260);
+  // the turn's slide may still be running when the first wheel arrives
+  await expect(async () => {
+    await page.mouse.wheel(0, 90);
+    expect(await scrolledFraction(page, 2)).toBeGreaterThan(0.1);
+  }).toPass();
+  const fraction = await scrolledFraction(page, 2);
+  await expect.poll(async () => ((await storedPosition(page)) as { offset?: number })?.offset).toBeCloseTo(fraction, 2);
+
+  await page.setViewportSize({ width: 380, height: 440 });
+  await page.reload();
+  await expect(page.getByText(`2 / ${CH1_PAGES}`)).toBeVisible();
+  await expect(page.getByText('已跳到上次阅读位置：第 2 页')).toBeVisible();
+  await expect.poll(() => scrolledFraction(page, 2)).toBeCloseTo(fraction, 2);
+  await snap(page, 'hres-reader-tall-page-resumed');
+});
