@@ -14,6 +14,7 @@ import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
+import { ReadPositions } from '@/services/readPositions';
 import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
@@ -49,12 +50,19 @@ export function MyApp(): React.JSX.Element {
 }
 
 /** The process entry steps before the first screen, in order. */
-export async function startUp(store: ComicStore = ComicStore.instance, log: Logger = consoleLogger): Promise<void> {
+export async function startUp(
+  store: ComicStore = ComicStore.instance,
+  log: Logger = consoleLogger,
+  positions: Pick<ReadPositions, 'init'> = ReadPositions.instance,
+): Promise<void> {
+  // read side by side: the positions are a small value of their own, and never reject
+  const positionsLoaded = positions.init();
   try {
     await store.init();
   } catch (err) {
     log(`main: library load failed: ${describeError(err)}`);
   }
+  await positionsLoaded;
   // navigation bar white with dark icons; status bar transparent with dark icons
   setSystemBarIcons('dark', 'dark');
   setAppSwitcherLabel(APP_TITLE);

@@ -13,6 +13,8 @@ export interface SnackOptions {
   background?: string;
   /** milliseconds; 2000 by default */
   duration?: number;
+  /** one text button at the end of the message; pressing it also takes the message down */
+  action?: { label: string; onPress: () => void };
 }
 
 interface SnackState {
@@ -20,6 +22,7 @@ interface SnackState {
   text: string;
   background: string;
   duration: number;
+  action?: { label: string; onPress: () => void };
 }
 
 interface DialogEntry {
@@ -61,6 +64,7 @@ class OverlayStore {
       text,
       background: options.background ?? colors.snackDefault,
       duration: options.duration ?? 2000,
+      action: options.action,
     };
     this.emit();
     return id;
@@ -214,6 +218,11 @@ export function OverlayHost(): React.JSX.Element {
               visible
               onDismiss={() => overlay.hideSnack(snack.id)}
               duration={snack.duration}
+              action={
+                snack.action
+                  ? { label: snack.action.label, onPress: snack.action.onPress, textColor: colors.lavender }
+                  : undefined
+              }
               // above a bottom bar, which pads the bottom inset itself
               wrapperStyle={clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : undefined}
               style={[styles.snack, { backgroundColor: snack.background }]}

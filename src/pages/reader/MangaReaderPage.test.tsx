@@ -13,6 +13,7 @@ import type { LoadImageOptions } from '@/platform/imageCache';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { subscribeVolumeKeys, type VolumeKey } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
+import { ReadPositions } from '@/services/readPositions';
 import { renderWithApp } from '@/test/renderWithApp';
 import { SpUtilsImpl } from '@/utils/spUtils';
 
@@ -85,11 +86,13 @@ interface Setup {
   failWrites?: boolean;
   /** the reader's clock, in ms */
   now?: () => number;
+  /** where series were left; a fresh one by default */
+  positions?: ReadPositions;
 }
 
 async function openReader(
   params: ReaderParams,
-  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false, now }: Setup = {},
+  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false, now, positions }: Setup = {},
 ) {
   const backend = gated ? new GatedBackend() : new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(prefs)) backend.data.set(k, v);
@@ -101,7 +104,17 @@ async function openReader(
   const prefetch = jest.fn(
     async (_urls: readonly string[], _headers: Record<string, string>, _signal?: AbortSignal) => {},
   );
-  const deps: MangaReaderDeps = { store, sp, prefetch, loadImage, prefetchEnabled, catalogueBaseUrl: BASE, now };
+  const readPositions = positions ?? new ReadPositions({ preferences: new Preferences(libraryBackend), log: () => {} });
+  const deps: MangaReaderDeps = {
+    store,
+    positions: readPositions,
+    sp,
+    prefetch,
+    loadImage,
+    prefetchEnabled,
+    catalogueBaseUrl: BASE,
+    now,
+  };
 
   const Detail = ({ navigation }: RootStackScreenProps<'MangaDetail'>) => (
     <Pressable accessibilityRole="button" onPress={() => navigation.push('MangaReader', params)}>
@@ -117,7 +130,7 @@ async function openReader(
   );
   fireEvent.press(screen.getByText('开始观看'));
   await settle();
-  return { store, addHistory, prefetch, backend };
+  return { store, addHistory, prefetch, backend, positions: readPositions };
 }
 
 const at = (index: number, list: BookChapter[] = CHAPTERS): ReaderParams => ({
@@ -731,5 +744,60 @@ describe('the settings sheet', () => {
     fireEvent.press(within(sheet).getByText('完成'));
     await settle(400);
     expect(subscribeVolumeKeys).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('MangaReaderPage where the series was left', () => {
+  it('opened again on the chapter read, it goes on at that page and says so; "从头看" goes to page 1', async () => {
+    const { positions } = await openReader(at(0));
+    expect(screen.queryByText(/已跳到上次阅读位置/)).toBeNull();
+    for (let i = 0; i < 3; i++) {
+      tap(RIGHT);
+      await settle(300);
+    }
+    expect(counter('4 / 20')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+
+    fireEvent.press(screen.getByText('开始观看'));
+    await settle();
+    expect(counter('4 / 20')).toBeTruthy();
+    expect(screen.getByText('已跳到上次阅读位置：第 4 页')).toBeTruthy();
+    fireEvent.press(screen.getByText('从头看'));
+    await settle();
+    expect(counter('1 / 20')).toBeTruthy();
+    expect(positions.get(ITEM.name)).toMatchObject({ bookId: 'pg1001-1', page: 0 });
+  });
+
+  it('another chapter than the one stored opens at page 1 without a word', async () => {
+    const positions = new ReadPositions({ preferences: new Preferences(new MemoryPreferencesBackend()) });
+    positions.record(ITEM.name, { bookId: 'pg1001-2', chapterIndex: 1, page: 5, offset: 0 });
+    await openReader(at(0), { positions });
+    expect(counter('1 / 20')).toBeTruthy();
+    expect(screen.queryByText(/已跳到上次阅读位置/)).toBeNull();
+  });
+
+  it('the last page of a chapter leaves the next one to go on with; of the last chapter it is finished', async () => {
+    const { positions } = await openReader(at(1));
+    slideTo(11);
+    await settle(300);
+    expect(counter('12 / 12')).toBeTruthy();
+    expect(positions.get(ITEM.name)).toMatchObject({ bookId: 'pg1001-3', chapterIndex: 2, page: 0 });
+    tap(RIGHT);
+    await settle(300);
+    slideTo(4);
+    await settle(300);
+    expect(counter('5 / 5')).toBeTruthy();
+    expect(positions.get(ITEM.name)).toMatchObject({ bookId: 'pg1001-3', page: 4, finished: true });
+  });
+
+  it('incognito reading stores no position', async () => {
+    const { positions } = await openReader(at(0), { prefs: { pref_incognito: 'true' } });
+    tap(RIGHT);
+    await settle(300);
+    expect(counter('2 / 20')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('返回'));
+    await settle();
+    expect(positions.get(ITEM.name)).toBeUndefined();
   });
 });

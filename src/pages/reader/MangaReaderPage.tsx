@@ -19,6 +19,7 @@ import { useStayAwake } from '@/platform/keepAwake';
 import { setSystemBarIcons } from '@/platform/systemUi';
 import { volumeKeysAvailable } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
+import { ReadPositions } from '@/services/readPositions';
 import { colors } from '@/theme/colors';
 import { SpUtils } from '@/utils/spUtils';
 
@@ -48,10 +49,12 @@ import {
 import { ReaderTopBar } from './ReaderTopBar';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { readerReducer, type ReaderState } from './readerState';
+import { resumePoint } from './resumeRules';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
 import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
 import { useReaderGestures } from './useReaderGestures';
+import { useReadPosition, type ReadPositionStore } from './useReadPosition';
 import { useReaderKeys } from './useReaderKeys';
 import {
   historyFailureNotice,
@@ -64,6 +67,7 @@ import { useZoomKeys } from './useZoomKeys';
 
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
+  positions?: ReadPositionStore;
   sp?: ReaderPreferenceSource;
   prefetch?: ImagePrefetcher;
   /** loads a page that needs the key without following redirects */
@@ -85,6 +89,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const { item, chapters } = route.params;
   const [services] = useState(() => ({
     store: deps?.store ?? ComicStore.instance,
+    positions: deps?.positions ?? ReadPositions.instance,
     sp: deps?.sp ?? SpUtils,
     prefetch: deps?.prefetch ?? prefetchImages,
     loadImage: deps?.loadImage ?? loadKeyedImage,
@@ -98,13 +103,18 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const width = measured?.width ?? windowSize.width;
   const height = measured?.height ?? windowSize.height;
 
+  // where the series was left, when that is in the chapter opened
+  const [resume] = useState(() =>
+    resumePoint(services.positions.get(item.name), initialChapter(route.params.chapter, chapters, route.params.index)),
+  );
   const [{ chapterIndex, chapter, pager, page, retries }, dispatch] = useReducer(
     readerReducer<PageController>,
     null,
     (): ReaderState<PageController> => {
       const first = initialChapter(route.params.chapter, chapters, route.params.index);
-      const pages = new PageController(totalPagesOf(first), 0, width);
-      return { chapterIndex: route.params.index, chapter: first, pager: pages, page: 0, retries: {} };
+      const start = resume?.page ?? 0;
+      const pages = new PageController(totalPagesOf(first), start, width);
+      return { chapterIndex: route.params.index, chapter: first, pager: pages, page: start, retries: {} };
     },
   );
   const [barsShown, setBarsShown] = useState(true);
@@ -131,6 +141,14 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   useEffect(() => () => guard.cancel(), [guard]);
 
   const prefs = useReaderPrefs({ sp: services.sp, store: services.store, now: services.now, item, chapterIndex });
+  const { pageScroll, onPageScroll } = useReadPosition({
+    positions: services.positions,
+    sp: services.sp,
+    name: item.name,
+    resume,
+    shown: { chapters, chapterIndex, chapter, page },
+    onRestart: () => pager.jumpTo(0),
+  });
 
   useEffect(() => {
     Animated.timing(bars, {
@@ -282,6 +300,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         height={height}
         screenTaps={gestures.screenTaps}
         onAspect={(aspect) => pager.noteAspect(n, aspect)}
+        startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
+        onScrollFraction={(fraction) => onPageScroll(n, fraction)}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />

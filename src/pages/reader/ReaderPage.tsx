@@ -10,6 +10,7 @@ import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
 import { pageBox, pageFailedText, pageLoadingText } from './readerRules';
+import { scrollFraction, scrollTarget } from './resumeRules';
 
 interface PageLoad {
   status: 'loading' | 'loaded' | 'failed';
@@ -31,6 +32,8 @@ export function ReaderPage({
   screenTaps,
   onAspect,
   onRetry,
+  startFraction,
+  onScrollFraction,
 }: {
   n: number;
   /** the page on screen; its neighbours are drawn beside it, ready for a turn */
@@ -45,6 +48,9 @@ export function ReaderPage({
   screenTaps: GestureType[];
   onAspect(aspect: number): void;
   onRetry(): void;
+  /** how far down a tall page to show it, as a fraction of its height; undefined: where it is */
+  startFraction?: number;
+  onScrollFraction?(fraction: number): void;
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   // the source object stays the same per address: a new one makes the image ask again
@@ -72,8 +78,28 @@ export function ReaderPage({
     if (arrived && failed && url !== null) onRetry();
   }, [shown, failed, url, onRetry]);
 
+  const scroller = useRef<ScrollView>(null);
+  const contentHeight = useRef(0);
+  useEffect(() => {
+    if (startFraction === undefined) return;
+    scroller.current?.scrollTo({ y: scrollTarget(startFraction, contentHeight.current, height), animated: false });
+  }, [startFraction, height]);
+
   return (
     <ScrollView
+      ref={scroller}
+      onContentSizeChange={(_w, h) => {
+        contentHeight.current = h;
+        // a tall picture arrives after the placeholder: the stored place exists only then
+        if (startFraction !== undefined && startFraction > 0) {
+          scroller.current?.scrollTo({ y: scrollTarget(startFraction, h, height), animated: false });
+        }
+      }}
+      onScroll={(e) => {
+        const { contentOffset, contentSize } = e.nativeEvent;
+        onScrollFraction?.(scrollFraction(contentOffset.y, contentSize.height));
+      }}
+      scrollEventThrottle={100}
       style={styles.fill}
       contentContainerStyle={[styles.pageContent, { minHeight: height }]}
       bounces
