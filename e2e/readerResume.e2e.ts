@@ -126,7 +126,6 @@ test('an unreadable stored value is kept aside and the reader starts as for a fi
 });
 
 test('a later chapter continued from the history opens on that chapter at its page', async ({ page }) => {
-  test.fixme(true, 'series page selection lands with the lead');
   await agreeAndEnterShell(page);
   await dismissReminder(page);
   await openSeries(page, SERIES);

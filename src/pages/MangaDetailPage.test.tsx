@@ -69,9 +69,7 @@ function Start({ navigation, item }: RootStackScreenProps<'Main'> & { item: Comi
 }
 
 /** Renders Main → detail; the reader route records what it was opened with. */
-function openDetail(
-  options: { item?: ComicItem; deps?: MangaDetailDeps; onCommit?: (phase: string) => void } = {},
-) {
+function openDetail(options: { item?: ComicItem; deps?: MangaDetailDeps; onCommit?: (phase: string) => void } = {}) {
   const item = options.item ?? ITEM;
   const deps: MangaDetailDeps = {
     store: newStore(),
@@ -187,7 +185,12 @@ describe('MangaDetailPage', () => {
 
     it.each<[string, unknown, string[], string]>([
       ['in memory already are in the first render: one commit', LIST_FILE_JSON, ['mount'], '47696收藏/46.7w在看'],
-      ['in memory without the series: the item numbers, one commit', { x: { list: [] } }, ['mount'], '0.3收藏/12345在看'],
+      [
+        'in memory without the series: the item numbers, one commit',
+        { x: { list: [] } },
+        ['mount'],
+        '0.3收藏/12345在看',
+      ],
       ['not in memory yet are loaded: the page is drawn again', undefined, ['mount', 'update'], '0.3收藏/12345在看'],
     ])('from a list file %s', async (_what, inMemory, expectedCommits, firstText) => {
       const commits: string[] = [];
@@ -353,6 +356,46 @@ describe('MangaDetailPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '开始观看' }));
     expect(screen.getByText('READER 第1话 index=0 of 12')).toBeTruthy();
     expect(opened[0].chapter?.bookNo).toBe(1);
+  });
+
+  describe('where the series was left', () => {
+    // positions by series name, as the reader stores them
+    type Left = { bookId: string; chapterIndex: number };
+    const positionsOf = (stored: Record<string, Left>) => ({
+      get: (name: string) => (stored[name] ? { ...stored[name], page: 3, offset: 0, at: 1 } : undefined),
+    });
+
+    it.each<[string, Left | undefined, string]>([
+      ['selects the stored chapter', { bookId: 'b7-7', chapterIndex: 6 }, 'READER 第7话 index=6 of 12'],
+      ['finds it by id after the list moved', { bookId: 'b7-7', chapterIndex: 2 }, 'READER 第7话 index=6 of 12'],
+      [
+        'opens the first chapter when the stored one is gone',
+        { bookId: 'gone', chapterIndex: 6 },
+        'READER 第1话 index=0 of 12',
+      ],
+      ['opens the first chapter when nothing is stored', undefined, 'READER 第1话 index=0 of 12'],
+    ])('"开始观看" %s', async (_what, position, reader) => {
+      const positions = positionsOf(position ? { [ITEM.name]: position } : {});
+      openDetail({ deps: { bookService: { getSeriesBooks: async () => chapters(12) }, positions } });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: '开始观看' }));
+      expect(screen.getByText(reader)).toBeTruthy();
+    });
+
+    it('coming back from the reader selects the chapter it left off in', async () => {
+      const stored: Record<string, Left> = {};
+      openDetail({
+        deps: { bookService: { getSeriesBooks: async () => chapters(12) }, positions: positionsOf(stored) },
+      });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: '开始观看' }));
+      // the reader read chapter 1 to its end: the place moved on to chapter 2
+      stored[ITEM.name] = { bookId: 'b2-2', chapterIndex: 1 };
+      fireEvent.press(screen.getByText('READER 第1话 index=0 of 12'));
+      await settle();
+      showChapters();
+      expect(screen.getByRole('button', { name: '第2话', selected: true })).toBeTruthy();
+    });
   });
 
   it.each<[string, MangaDetailDeps['bookService']]>([

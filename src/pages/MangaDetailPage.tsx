@@ -30,6 +30,7 @@ import { NetworkImage } from '@/platform/networkImage';
 import { PackagedImage } from '@/platform/packagedImage';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
 import { ComicStore } from '@/services/comicStore';
+import { ReadPositions } from '@/services/readPositions';
 import { colors } from '@/theme/colors';
 import { useIsShown } from '@/utils/minorModeGate';
 
@@ -59,6 +60,7 @@ export interface MangaDetailDeps {
   store?: ComicStore;
   bookService?: Pick<BookService, 'getSeriesBooks'>;
   assets?: AssetReader;
+  positions?: Pick<ReadPositions, 'get'>;
 }
 
 export type MangaDetailPageProps = RootStackScreenProps<'MangaDetail'> & { deps?: MangaDetailDeps };
@@ -70,10 +72,11 @@ const STAR_FADED = 'assets/images/Jo8UI.png';
 const FOLLOW_ICON = 'assets/images/LG0Ls.png';
 
 export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProps): React.JSX.Element {
-  const [{ store, books, assets }] = useState(() => ({
+  const [{ store, books, assets, positions }] = useState(() => ({
     store: deps?.store ?? ComicStore.instance,
     books: deps?.bookService ?? defaultBookService,
     assets: deps?.assets ?? defaultAssetReader,
+    positions: deps?.positions ?? ReadPositions.instance,
   }));
   const [item] = useState<ComicItem>(route.params.item);
 
@@ -82,7 +85,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   const showSnack = useScreenSnack();
   const { followed, toggleFavorite } = useFollowState(store, item, showSnack, isShown);
   const stats = useListStats(assets, item.seriesId, isShown);
-  const { chapterState, select } = useChapters(books, item, isShown);
+  const { chapterState, select } = useChapters(books, item, isShown, positions);
   const [chaptersTab, setChaptersTab] = useState(false);
   const [allShown, setAllShown] = useState(false);
   const [scroll, setScroll] = useState<ScrollState>(INITIAL_SCROLL);

@@ -1,22 +1,20 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useEffectEvent, useReducer, useState } from 'react';
+import React, { useEffect, useEffectEvent, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { useBackAction } from '@/components/backControl';
 import { useMessageClearance, useScreenSnack } from '@/components/overlayHost';
 import type { KeyedImageLoader } from '@/components/useKeyedImage';
+import { useFrameInsets, useSystemBars } from '@/components/ScreenFrame';
 import { settings } from '@/config/settings';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { announce as announceText } from '@/platform/announce';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
-import { setSystemBarIcons } from '@/platform/systemUi';
 import { volumeKeysAvailable } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { ReadPositions } from '@/services/readPositions';
@@ -97,7 +95,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     base: deps?.catalogueBaseUrl ?? settings.catalogueBaseUrl,
     now: deps?.now ?? Date.now,
   }));
-  const insets = useSafeAreaInsets();
+  const insets = useFrameInsets();
   const windowSize = useWindowDimensions();
   const [measured, setMeasured] = useState<{ width: number; height: number } | null>(null);
   const width = measured?.width ?? windowSize.width;
@@ -130,13 +128,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   useStayAwake();
 
-  useFocusEffect(
-    useCallback(() => {
-      setSystemBarIcons('light');
-      // every other screen of the app is light with dark icons
-      return () => setSystemBarIcons('dark');
-    }, []),
-  );
+  // light icons over the dark page while the reader is shown; the app's dark ones when it is left
+  useSystemBars('light');
 
   useEffect(() => () => guard.cancel(), [guard]);
 
