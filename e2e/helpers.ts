@@ -85,3 +85,10 @@ export async function enterAndOpenSeries(page: Page, title: string): Promise<voi
   await dismissReminder(page);
   await openSeries(page, title);
 }
+
+/** Taps a third of the reader's screen at mid height. */
+export async function tapReader(page: Page, third: 'left' | 'middle' | 'right'): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const x = { left: 0.15, middle: 0.5, right: 0.85 }[third] * width;
+  await page.mouse.click(x, height / 2);
+}

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { agreeAndEnterShell, dismissReminder, misbehave, openSeries, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, dismissReminder, misbehave, openSeries, resetServer, snap, tapReader } from './helpers';
 
 // From the sample catalogue: the first "最高热度" series and its first two chapters.
 const SERIES = '十七岁的夏天';
@@ -10,13 +10,6 @@ const CH2_PAGES = 10;
 test.afterEach(async ({ request }) => {
   await resetServer(request);
 });
-
-/** Taps a third of the reader's screen at mid height. */
-async function tapReader(page: Page, third: 'left' | 'middle' | 'right'): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const x = { left: 0.15, middle: 0.5, right: 0.85 }[third] * width;
-  await page.mouse.click(x, height / 2);
-}
 
 test('the road of one read: Explore → detail → reader → chapter switches → continue reading', async ({ page }) => {
   await agreeAndEnterShell(page);

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { agreeAndEnterShell, dismissReminder, openSeries, resetServer, seedLaterStart, snap } from './helpers';
+import {
+  agreeAndEnterShell,
+  dismissReminder,
+  openSeries,
+  resetServer,
+  seedLaterStart,
+  snap,
+  tapReader,
+} from './helpers';
 
 // From the sample catalogue: the first "最高热度" series and its first two chapters.
 const SERIES = '十七岁的夏天';
@@ -12,12 +20,6 @@ const RESUMED = /已跳到上次阅读位置/;
 test.afterEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function tapReader(page: Page, third: 'left' | 'middle' | 'right'): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const x = { left: 0.15, middle: 0.5, right: 0.85 }[third] * width;
-  await page.mouse.click(x, height / 2);
-}
 
 /** Turns forward until the counter reads `to` of `total`. */
 async function turnTo(page: Page, from: number, to: number, total: number): Promise<void> {
