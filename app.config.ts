@@ -5,7 +5,8 @@ const config: ExpoConfig = {
   name: 'pagora乐园',
   slug: 'pagora',
   version: '1.0.0',
-  orientation: 'portrait',
+  // follows the device: every screen also lays out in landscape
+  orientation: 'default',
   icon: './assets/images/ic_launcher.png',
   userInterfaceStyle: 'light',
   // "pagora://series/<channel>/<id>" and the other screen addresses open the app on that screen:

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Cover, type CoverProps } from '@/components/Cover';
+import { capFontScale } from '@/platform/textStyle';
 import { colors } from '@/theme/colors';
 
 export interface SeriesCardProps {
@@ -33,6 +34,8 @@ export interface SeriesCardProps {
   leading?: React.ReactNode;
   nameStyle: StyleProp<TextStyle>;
   nameLines?: number;
+  /** how many times the system's text size may grow a one-line name in a fixed box */
+  nameScaleCap?: number;
   /** drawn after the name on its line (a rating, a time); the line takes `nameLineStyle` */
   nameExtra?: React.ReactNode;
   nameLineStyle?: StyleProp<ViewStyle>;
@@ -50,7 +53,11 @@ export interface SeriesCardProps {
 export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
   const overlay = props.layout === 'overlay';
   const name = (
-    <Text style={props.nameStyle} numberOfLines={props.nameLines ?? 1}>
+    <Text
+      style={props.nameStyle}
+      numberOfLines={props.nameLines ?? 1}
+      {...(props.nameScaleCap !== undefined ? capFontScale(props.nameScaleCap) : null)}
+    >
       {props.name}
     </Text>
   );

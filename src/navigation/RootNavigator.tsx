@@ -3,6 +3,7 @@ import React from 'react';
 
 import { MainPage } from '@/pages/MainPage';
 import { PhoneColumn } from '@/platform/appFrame';
+import { useReduceMotion } from '@/platform/reduceMotion';
 import { SplashPage } from '@/SplashPage';
 
 import { tabOf } from './addresses';
@@ -71,10 +72,11 @@ function screenLayout({ route, children }: { route: { name: string }; children: 
 }
 
 export function RootNavigator(): React.JSX.Element {
+  const reduced = useReduceMotion();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerShown: false, header: noHeader, animation: 'slide_from_right' }}
+      screenOptions={{ headerShown: false, header: noHeader, animation: reduced ? 'none' : 'slide_from_right' }}
       screenLayout={screenLayout}
     >
       {ROUTE_NAMES.map((name) => (

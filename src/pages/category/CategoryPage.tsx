@@ -12,6 +12,7 @@ import { clearImageMemoryCache } from '@/platform/imageCache';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
 import { tempDir as appTempDir, type TempDir } from '@/platform/tempDir';
+import { capFontScale } from '@/platform/textStyle';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
@@ -160,6 +161,9 @@ function FeatureIcon({ card }: { card: FeatureCard }): React.JSX.Element {
   );
 }
 
+// four characters fill the 74-wide tile at a little over 1.2 times the size
+const SMALL_TITLE_SCALE_CAP = 1.2;
+
 function SmallFeatureCard({ card, onPress }: { card: FeatureCard; onPress: () => void }): React.JSX.Element {
   return (
     <Pressable
@@ -169,7 +173,7 @@ function SmallFeatureCard({ card, onPress }: { card: FeatureCard; onPress: () =>
       accessibilityLabel={card.title}
     >
       <FeatureIcon card={card} />
-      <Text style={styles.smallTitle} numberOfLines={1}>
+      <Text style={styles.smallTitle} numberOfLines={1} {...capFontScale(SMALL_TITLE_SCALE_CAP)}>
         {card.title}
       </Text>
     </Pressable>

@@ -240,8 +240,10 @@ const styles = StyleSheet.create({
   groupHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.violet },
   groupLabel: { marginLeft: 6, fontSize: 15, fontWeight: 'bold', color: colors.textPrimary },
+  // at least 88 and 64 high: with large system text the three lines make the row taller rather
+  // than overlap
   row: {
-    height: 88,
+    minHeight: 88,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -252,7 +254,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   cover: { width: 44, height: 64, borderRadius: 4 },
-  rowText: { flex: 1, height: 64, marginLeft: 12, justifyContent: 'space-between' },
+  rowText: { flex: 1, minHeight: 64, marginLeft: 12, justifyContent: 'space-between' },
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.textPrimary },
   time: { marginLeft: 8, fontSize: 11, color: colors.textHint, fontVariant: ['tabular-nums'] },

@@ -290,6 +290,9 @@ function exploreCover(cover: string, style?: StyleProp<ViewStyle>) {
 
 // A card is drawn again only when its record changes: the strip redraws its cells when it
 // measures itself, and on the web a cover drawn again measures itself too (a forced layout).
+// one-line names on narrow cards of fixed width: at larger multiples they shrink to a character
+const CARD_NAME_SCALE_CAP = 1.3;
+
 const HotCard = React.memo(function HotCard({
   book,
   first,
@@ -308,6 +311,7 @@ const HotCard = React.memo(function HotCard({
       cover={exploreCover(book.coverUrl)}
       bodyStyle={styles.overlayText}
       nameStyle={styles.overlayName}
+      nameScaleCap={first ? undefined : CARD_NAME_SCALE_CAP}
     >
       {first ? (
         <Text style={styles.overlayDescription} numberOfLines={2}>
@@ -366,6 +370,7 @@ function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Boo
               testID="home-poster"
               cover={exploreCover(book.coverUrl, styles.posterCover)}
               nameStyle={styles.posterName}
+              nameScaleCap={CARD_NAME_SCALE_CAP}
               status={_displayStatus(book.status)}
               statusStyle={styles.status}
             />
@@ -418,6 +423,7 @@ function EditorCard({
       style={[styles.editorCard, first ? null : styles.cellGap]}
       cover={exploreCover(book.coverUrl)}
       nameStyle={[styles.overlayName, styles.editorName]}
+      nameScaleCap={CARD_NAME_SCALE_CAP}
     />
   );
 }

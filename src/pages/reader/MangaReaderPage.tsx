@@ -15,6 +15,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { announce as announceText } from '@/platform/announce';
 import { loadKeyedImage, prefetchImages } from '@/platform/imageCache';
 import { useStayAwake } from '@/platform/keepAwake';
+import { motionMs } from '@/platform/reduceMotion';
 import { volumeKeysAvailable } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
 import { ReadPositions } from '@/services/readPositions';
@@ -146,7 +147,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   useEffect(() => {
     Animated.timing(bars, {
       toValue: barsShown ? 1 : 0,
-      duration: BAR_ANIMATION_MS,
+      duration: motionMs(BAR_ANIMATION_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     }).start();

@@ -2,6 +2,8 @@
 // moves the strip on the frame it starts, without waiting for a render.
 import { Animated, Easing } from 'react-native';
 
+import { motionMs } from '@/platform/reduceMotion';
+
 import { dragPastEnd, overscrollMove, PAGE_ANIMATION_MS, settlePage } from './readerRules';
 
 export type PagerEvent = { type: 'page'; page: number } | { type: 'pull'; move: 'prev' | 'next' };
@@ -142,7 +144,7 @@ export class PageController {
     this.changePage(target);
     const animation = Animated.timing(this.offset, {
       toValue: -target * this.width,
-      duration: PAGE_ANIMATION_MS,
+      duration: motionMs(PAGE_ANIMATION_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });

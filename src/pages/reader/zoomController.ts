@@ -2,6 +2,8 @@
 // the frame they arrive. React hears only whether the page is zoomed, which changes the gestures.
 import { Animated, Easing } from 'react-native';
 
+import { motionMs } from '@/platform/reduceMotion';
+
 import {
   clampZoom,
   doubleTapZoom,
@@ -110,7 +112,7 @@ export class ZoomController {
     const timing = (value: Animated.Value, toValue: number) =>
       Animated.timing(value, {
         toValue,
-        duration: ZOOM_ANIMATION_MS,
+        duration: motionMs(ZOOM_ANIMATION_MS),
         easing: Easing.out(Easing.ease),
         useNativeDriver: true,
       });
