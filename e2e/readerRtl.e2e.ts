@@ -53,7 +53,7 @@ async function thumbAt(page: Page): Promise<number> {
   return page.getByTestId('reader-slider').evaluate((el) => {
     const box = el.getBoundingClientRect();
     // the thumb is the one round child of the track
-    const thumb = [...el.querySelectorAll<HTMLElement>('div')].find(
+    const thumb = Array.from(el.querySelectorAll<HTMLElement>('div')).find(
       (d) =>
         getComputedStyle(d).borderRadius !== '0px' &&
         d.getBoundingClientRect().width === d.getBoundingClientRect().height &&
