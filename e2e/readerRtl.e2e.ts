@@ -215,3 +215,24 @@ test('the mode is kept for the series across a reload, and a series not read yet
   await tapReader(page, 'left');
   await expect(counter(page, 3, CH1.pageCount)).toBeVisible();
 });
+
+test.describe('on a 1280 × 800 window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the thirds of the page on screen are mirrored, and the next page waits left of it', async ({ page }) => {
+    await enterAndOpenSeries(page, SERIES.title);
+    await page.getByRole('button', { name: '开始观看' }).click();
+    await expect(counter(page, 1, CH1.pageCount)).toBeVisible();
+    await chooseRightToLeft(page);
+    const image = (await page.getByRole('img', { name: '第 1 页' }).boundingBox())!;
+    // just inside the page's own left third, well right of the window's left third
+    await page.mouse.click(image.x + image.width * 0.1, image.y + image.height / 2);
+    await expect(counter(page, 2, CH1.pageCount)).toBeVisible();
+    const slotX = async (n: number) => Math.round((await page.getByTestId(`reader-page-slot-${n}`).boundingBox())!.x);
+    await expect.poll(() => slotX(2)).toBe(0);
+    expect(await slotX(3)).toBe(-1280);
+    await snap(page, 'hrtl-reader-1280x800');
+    await page.mouse.click(image.x + image.width * 0.9, image.y + image.height / 2);
+    await expect(counter(page, 1, CH1.pageCount)).toBeVisible();
+  });
+});
