@@ -104,8 +104,11 @@ async function openReader(page: Page, url: string): Promise<void> {
   await page.waitForFunction(`(${IMAGE_READY})(1)`);
 }
 
-/** One fresh browser session: open the reader, then turn TURNS pages with a pause before each. */
-async function measureRound(browser: Browser, build: Build): Promise<Round> {
+/**
+ * One fresh browser session: open the reader, then turn TURNS pages with a pause before each.
+ * Right to left, the reader opens in that mode (the last choice) and the left third turns.
+ */
+async function measureRound(browser: Browser, build: Build, rtl = false): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'zh-CN' });
   try {
     // skips the consent dialog and, with minor mode on, the reminder; series taps are never gated
@@ -113,6 +116,11 @@ async function measureRound(browser: Browser, build: Build): Promise<Round> {
       localStorage.setItem('is_privacy_agreed', 'true');
       localStorage.setItem('minor_mode_enabled', 'true');
     });
+    if (rtl) {
+      await context.addInitScript(() => {
+        localStorage.setItem('comic_reader_modes', JSON.stringify({ last: { mode: 'rtl', at: 1 }, series: [] }));
+      });
+    }
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -124,7 +132,7 @@ async function measureRound(browser: Browser, build: Build): Promise<Round> {
     for (let n = 2; n <= TURNS + 1; n++) {
       await page.waitForTimeout(PAUSE_MS);
       await armTurn(page, n);
-      await page.mouse.click(width * 0.85, height / 2);
+      await page.mouse.click(width * (rtl ? 0.15 : 0.85), height / 2);
       const turn = (await page.evaluate('window.__turn')) as { ms: number; firstFrame: boolean };
       round.times.push(turn.ms);
       round.firstFrame.push(turn.firstFrame);
@@ -159,9 +167,11 @@ export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
     // warm-up: bundles parsed once, server image cache filled
     for (const build of all) await measureRound(browser, build);
     const rounds: Record<Build['name'], Round[]> = { with: [], without: [] };
+    const rtlRounds: Round[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       const order = r % 2 === 0 ? all : [...all].reverse();
       for (const build of order) rounds[build.name].push(await measureRound(browser, build));
+      rtlRounds.push(await measureRound(browser, all[0], true));
     }
     const times = (name: Build['name']) => rounds[name].flatMap((r) => r.times);
     const painted = (name: Build['name']) => rounds[name].flatMap((r) => r.firstFrame);
@@ -180,6 +190,11 @@ export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
     );
     console.log(`page turns painted on the first frame: ${turns.filter(Boolean).length} of ${turns.length}`);
     console.log(`page image requests per page: ${perPage('with').toFixed(2)}`);
+    const rtlPainted = rtlRounds.flatMap((r) => r.firstFrame);
+    const rtlPerPage = rtlRounds.reduce((s, r) => s + r.requests, 0) / rtlRounds.reduce((s, r) => s + r.pages, 0);
+    console.log(
+      `right to left: page turns painted on the first frame: ${rtlPainted.filter(Boolean).length} of ${rtlPainted.length}, ${rtlPerPage.toFixed(2)} requests per page, turn ${median(rtlRounds.flatMap((r) => r.times)).toFixed(0)} ms`,
+    );
     // a fresh reader: double-tap exit off, so a side third need not wait for a second tap
     const startFrames = rounds.with.flatMap((r) => r.startFrames);
     console.log(`side-third tap to turn start: ${median(startFrames).toFixed(2)} frames`);

@@ -14,6 +14,7 @@ import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
+import { ReaderModes } from '@/services/readerModes';
 import { ReadPositions } from '@/services/readPositions';
 import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
@@ -54,9 +55,11 @@ export async function startUp(
   store: ComicStore = ComicStore.instance,
   log: Logger = consoleLogger,
   positions: Pick<ReadPositions, 'init'> = ReadPositions.instance,
+  modes: Pick<ReaderModes, 'init'> = ReaderModes.instance,
 ): Promise<void> {
-  // read side by side: the positions are a small value of their own, and never reject
-  const positionsLoaded = positions.init();
+  // read side by side: the positions and the reading modes are small values of their own, and
+  // never reject
+  const positionsLoaded = Promise.all([positions.init(), modes.init()]);
   try {
     await store.init();
   } catch (err) {

@@ -31,5 +31,13 @@ export function tabListKeyProps(_onSelect: (index: number) => void): object {
   return {};
 }
 
+/**
+ * Props for a radio group: the arrow keys, Home and End move to another choice and choose it,
+ * Space chooses the focused one.
+ */
+export function radioGroupKeyProps(_onSelect: (index: number) => void): object {
+  return {};
+}
+
 /** Moves keyboard focus to the element of `ref` (which must be focusable, e.g. tabIndex -1). */
 export function focusElement(_ref: { current: unknown }): void {}

@@ -57,10 +57,18 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
 }
 
 export function tabListKeyProps(onSelect: (index: number) => void): object {
+  return roleKeyProps('tab', onSelect);
+}
+
+export function radioGroupKeyProps(onSelect: (index: number) => void): object {
+  return roleKeyProps('radio', onSelect);
+}
+
+function roleKeyProps(role: string, onSelect: (index: number) => void): object {
   return {
     onKeyDown: (e: ReactKeyboardEvent<HTMLElement>) => {
       if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-      const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]'));
+      const tabs = Array.from(e.currentTarget.querySelectorAll<HTMLElement>(`[role="${role}"]`));
       const at = tabs.findIndex((t) => t === e.target || t.contains(e.target as Node));
       if (at < 0) return;
       const next = tabKeyTarget(e.key, at, tabs.length);

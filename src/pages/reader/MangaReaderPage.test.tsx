@@ -13,6 +13,7 @@ import type { LoadImageOptions } from '@/platform/imageCache';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { subscribeVolumeKeys, type VolumeKey } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
+import { ReaderModes } from '@/services/readerModes';
 import { ReadPositions } from '@/services/readPositions';
 import { renderWithApp } from '@/test/renderWithApp';
 import { SpUtilsImpl } from '@/utils/spUtils';
@@ -88,11 +89,13 @@ interface Setup {
   now?: () => number;
   /** where series were left; a fresh one by default */
   positions?: ReadPositions;
+  /** how series are read; a fresh one by default */
+  modes?: ReaderModes;
 }
 
 async function openReader(
   params: ReaderParams,
-  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false, now, positions }: Setup = {},
+  { prefs = {}, gated = false, prefetchEnabled = true, failWrites = false, now, positions, modes }: Setup = {},
 ) {
   const backend = gated ? new GatedBackend() : new MemoryPreferencesBackend();
   for (const [k, v] of Object.entries(prefs)) backend.data.set(k, v);
@@ -105,9 +108,11 @@ async function openReader(
     async (_urls: readonly string[], _headers: Record<string, string>, _signal?: AbortSignal) => {},
   );
   const readPositions = positions ?? new ReadPositions({ preferences: new Preferences(libraryBackend), log: () => {} });
+  const readerModes = modes ?? new ReaderModes({ preferences: new Preferences(libraryBackend), log: () => {} });
   const deps: MangaReaderDeps = {
     store,
     positions: readPositions,
+    modes: readerModes,
     sp,
     prefetch,
     loadImage,
@@ -130,7 +135,7 @@ async function openReader(
   );
   fireEvent.press(screen.getByText('开始观看'));
   await settle();
-  return { store, addHistory, prefetch, backend, positions: readPositions };
+  return { store, addHistory, prefetch, backend, libraryBackend, positions: readPositions, modes: readerModes };
 }
 
 const at = (index: number, list: BookChapter[] = CHAPTERS): ReaderParams => ({
@@ -732,6 +737,63 @@ describe('the settings sheet', () => {
     fireEvent.press(screen.getByText('开始观看'));
     await settle();
     expect(addHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('右到左 mirrors the thirds and the pull, is kept for the series, and the next series opens in it', async () => {
+    const { modes } = await openReader(at(1));
+    const sheet = await openSheet();
+    const group = within(sheet).getByTestId('reader-mode-group');
+    expect(group.props.accessibilityRole).toBe('radiogroup');
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['翻页（左到右）', '翻页（右到左）']);
+    expect(within(group).getByLabelText('翻页（左到右）').props.accessibilityState).toEqual({ checked: true });
+    fireEvent.press(within(group).getByLabelText('翻页（右到左）'));
+    await settle();
+    expect(within(group).getByLabelText('翻页（右到左）').props.accessibilityState).toEqual({ checked: true });
+    expect(modes.get('星海旅人')).toBe('rtl');
+    expect(modes.get('another series')).toBe('rtl');
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+
+    // the zones for keyboards and screen readers stand where their thirds are
+    expect(
+      screen
+        .getAllByRole('button', { name: /^(上一页|下一页|显示或隐藏菜单)$/ })
+        .map((z) => z.props.accessibilityLabel),
+    ).toEqual(['下一页', '显示或隐藏菜单', '上一页']);
+    tap(LEFT);
+    expect(counter('2 / 12')).toBeTruthy();
+    tap(RIGHT);
+    expect(counter('1 / 12')).toBeTruthy();
+    await settle(300);
+    // before the first page lies to the right: a pull to the left opens the previous chapter
+    drag(-60);
+    await settle();
+    expect(screen.getByText('上一话：第1话')).toBeTruthy();
+    expect(counter('20 / 20')).toBeTruthy();
+    drag(80);
+    await settle();
+    expect(screen.getByText('下一话：第2话')).toBeTruthy();
+    expect(counter('1 / 12')).toBeTruthy();
+  });
+
+  it('a refused mode write says so and the mode holds for the run', async () => {
+    const { libraryBackend, modes } = await openReader(at(0));
+    libraryBackend.failWrites = new Error('QuotaExceededError');
+    const sheet = await openSheet();
+    fireEvent.press(within(sheet).getByLabelText('翻页（右到左）'));
+    await settle();
+    expect(screen.getByText('设置保存失败')).toBeTruthy();
+    // what is stored is the mode the series was opened in
+    expect(libraryBackend.data.get('comic_reader_modes')).not.toMatch(/rtl/);
+    expect(modes.get('星海旅人')).toBe('rtl');
+    fireEvent.press(within(sheet).getByText('完成'));
+    await settle(400);
+    tap(LEFT);
+    expect(counter('2 / 20')).toBeTruthy();
   });
 
   it('the volume keys leave the page alone while the sheet is open', async () => {

@@ -1,7 +1,7 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import React, { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -18,8 +18,10 @@ import { useStayAwake } from '@/platform/keepAwake';
 import { motionMs } from '@/platform/reduceMotion';
 import { volumeKeysAvailable } from '@/platform/volumeKeys';
 import { ComicStore } from '@/services/comicStore';
+import { ReaderModes, type ReadingMode } from '@/services/readerModes';
 import { ReadPositions } from '@/services/readPositions';
 import { colors } from '@/theme/colors';
+import { useIsShown } from '@/utils/minorModeGate';
 import { SpUtils } from '@/utils/spUtils';
 
 import { PageController, type PagerEvent } from './pageController';
@@ -48,6 +50,7 @@ import {
 import { ReaderTopBar } from './ReaderTopBar';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { readerReducer, type ReaderState } from './readerState';
+import { directionOf } from './readingDirection';
 import { resumePoint } from './resumeRules';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
@@ -57,6 +60,7 @@ import { useReadPosition, type ReadPositionStore } from './useReadPosition';
 import { useReaderKeys } from './useReaderKeys';
 import {
   historyFailureNotice,
+  READER_PREF_KEYS,
   useReaderPrefs,
   type ReaderHistorySink,
   type ReaderPreferenceSource,
@@ -64,8 +68,16 @@ import {
 import { Veil } from './Veil';
 import { useZoomKeys } from './useZoomKeys';
 
+/** How each series is read; `choose` answers whether storage took the choice. */
+export interface ReaderModeStore {
+  get(name: string): ReadingMode;
+  choose(name: string, mode: ReadingMode): Promise<boolean>;
+  keep(name: string): Promise<boolean>;
+}
+
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
+  modes?: ReaderModeStore;
   positions?: ReadPositionStore;
   sp?: ReaderPreferenceSource;
   prefetch?: ImagePrefetcher;
@@ -89,6 +101,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [services] = useState(() => ({
     store: deps?.store ?? ComicStore.instance,
     positions: deps?.positions ?? ReadPositions.instance,
+    modes: deps?.modes ?? ReaderModes.instance,
     sp: deps?.sp ?? SpUtils,
     prefetch: deps?.prefetch ?? prefetchImages,
     loadImage: deps?.loadImage ?? loadKeyedImage,
@@ -106,13 +119,15 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [resume] = useState(() =>
     resumePoint(services.positions.get(item.name), initialChapter(route.params.chapter, chapters, route.params.index)),
   );
+  const [mode, setMode] = useState(() => services.modes.get(item.name));
+  const direction = directionOf(mode);
   const [{ chapterIndex, chapter, pager, page, retries }, dispatch] = useReducer(
     readerReducer<PageController>,
     null,
     (): ReaderState<PageController> => {
       const first = initialChapter(route.params.chapter, chapters, route.params.index);
       const start = resume?.page ?? 0;
-      const pages = new PageController(totalPagesOf(first), start, width);
+      const pages = new PageController(totalPagesOf(first), start, width, direction);
       return { chapterIndex: route.params.index, chapter: first, pager: pages, page: start, retries: {} };
     },
   );
@@ -121,6 +136,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const [bars] = useState(() => new Animated.Value(1));
   const [guard] = useState(() => new SwitchGuard());
   const showSnack = useScreenSnack();
+  const isShown = useIsShown();
   const clearBottomBar = useMessageClearance();
 
   const total = totalPagesOf(chapter);
@@ -176,7 +192,11 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     const target = chapterSwitch(chapters, index, forward, guard.active);
     if (!target) return;
     guard.holdForFrame();
-    dispatch({ type: 'switch', target, pager: new PageController(totalPagesOf(target.chapter), target.page, width) });
+    dispatch({
+      type: 'switch',
+      target,
+      pager: new PageController(totalPagesOf(target.chapter), target.page, width, direction),
+    });
     announce(target.page, totalPagesOf(target.chapter));
   };
 
@@ -233,12 +253,34 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   }, [pager]);
 
   useEffect(() => pager.resize(width), [pager, width]);
+  // before the strip is drawn the other way round
+  useLayoutEffect(() => pager.setDirection(direction), [pager, direction]);
+
+  // a series read in the mode it opened in stays in it when another series chooses another one
+  useEffect(() => {
+    let alive = true;
+    void services.sp.init().then(() => {
+      if (alive && !services.sp.getBool(READER_PREF_KEYS.incognito)) void services.modes.keep(item.name);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [services, item.name]);
+
+  const chooseMode = (next: ReadingMode) => {
+    if (next === mode) return;
+    setMode(next);
+    void services.modes.choose(item.name, next).then((ok) => {
+      if (!ok && isShown()) snack('设置保存失败');
+    });
+  };
 
   const gestures = useReaderGestures({
     width,
     height,
     pager,
     doubleTapExit: prefs.doubleTapExit,
+    direction,
     onZone: runZone,
     onExit: close,
   });
@@ -246,6 +288,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
     paused: settingsOpen,
+    direction,
     onPrev: goToPrev,
     onNext: goToNext,
     onPrevChapter: tryPrevChapter,
@@ -309,6 +352,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         pager={pager}
         zoom={gestures.zoom}
         zoomed={gestures.zoomed}
+        direction={direction}
         width={width}
         height={height}
         tap={gestures.gesture}
@@ -317,7 +361,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
         <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
       </PageStrip>
-      <TapZones onZone={runZone} />
+      <TapZones onZone={runZone} direction={direction} />
       <ReaderTopBar
         bars={bars}
         shown={barsShown}
@@ -335,6 +379,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         pager={pager}
         page={page}
         total={total}
+        direction={direction}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
       <ReaderSettingsSheet
@@ -342,6 +387,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         onDismiss={() => setSettingsOpen(false)}
         prefs={prefs}
         update={prefs.update}
+        mode={mode}
+        onMode={chooseMode}
         volumeKeys={volumeKeysAvailable}
       />
     </View>

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 
 import type { PageController } from './pageController';
+import { forwardSign, type PageDirection } from './readingDirection';
 import type { ZoomController } from './zoomController';
 
 // The web reads only aria-hidden, which keeps a page from screen readers but not from Tab: inert
@@ -23,6 +24,7 @@ export function PageStrip({
   pager,
   zoom,
   zoomed,
+  direction = 'ltr',
   width,
   height,
   tap,
@@ -33,6 +35,8 @@ export function PageStrip({
   zoom: ZoomController;
   /** a zoomed page pans under one finger instead of sliding the strip */
   zoomed: boolean;
+  /** right to left, each next page lies left of the one before */
+  direction?: PageDirection;
   width: number;
   height: number;
   tap: GestureType | ComposedGesture;
@@ -59,7 +63,7 @@ export function PageStrip({
       <View
         key={i}
         testID={`reader-page-slot-${i + 1}`}
-        style={[styles.pageSlot, { left: i * width, width, height }]}
+        style={[styles.pageSlot, { left: forwardSign(direction) * i * width, width, height }]}
         {...(i === pager.page ? null : OFF_SCREEN_A11Y)}
       >
         <Animated.View

@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import React from 'react';
 import type { Animated} from 'react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { claimsDrags } from '@/platform/dragStyles';
 import { keyDownProps } from '@/platform/keyboard';
@@ -9,6 +9,7 @@ import { colors } from '@/theme/colors';
 
 import type { PageController } from './pageController';
 import { sliderKeyPage } from './readerKeys';
+import type { PageDirection } from './readingDirection';
 import { pageAnnouncement, pageCounter, sliderModel, sliderPage } from './readerRules';
 import { barTabIndex, SlidingBar } from './SlidingBar';
 
@@ -27,6 +28,7 @@ export function ReaderBottomBar({
   pager,
   page,
   total,
+  direction = 'ltr',
 }: {
   bars: Animated.Value;
   shown: boolean;
@@ -35,7 +37,10 @@ export function ReaderBottomBar({
   /** 0-based, as the controller last told it */
   page: number;
   total: number;
+  /** right to left, the slider starts at the right */
+  direction?: PageDirection;
 }): React.JSX.Element {
+  const rtl = direction === 'rtl';
   const slider = sliderModel(page, total);
   const jumpTo = (target: number) => {
     if (target !== pager.page) pager.jumpTo(target);
@@ -50,7 +55,8 @@ export function ReaderBottomBar({
       style={[styles.bar, { paddingBottom: insetBottom }]}
     >
       <Slider
-        style={[styles.slider, claimsDrags]}
+        style={[styles.slider, claimsDrags, rtl && MIRRORED]}
+        inverted={rtl}
         minimumValue={slider.min}
         maximumValue={slider.max}
         value={slider.value}
@@ -73,7 +79,7 @@ export function ReaderBottomBar({
         focusable={shown}
         tabIndex={barTabIndex(shown)}
         {...keyDownProps((key) => {
-          const target = sliderKeyPage(key, pager.page, total);
+          const target = sliderKeyPage(key, pager.page, total, direction);
           if (target === null) return false;
           jumpTo(target);
           return true;
@@ -84,6 +90,10 @@ export function ReaderBottomBar({
     </SlidingBar>
   );
 }
+
+// the web slider inverts only where a press lands, not how it is drawn: the mirror draws it
+// from the right as well (native sliders draw themselves inverted)
+const MIRRORED = Platform.OS === 'web' ? { transform: [{ scaleX: -1 }] } : null;
 
 const styles = StyleSheet.create({
   bar: { justifyContent: 'flex-end', paddingHorizontal: 16 },

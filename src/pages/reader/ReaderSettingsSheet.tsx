@@ -1,11 +1,12 @@
 import Slider from '@react-native-community/slider';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Switch } from 'react-native-paper';
 
 import { AppDialog } from '@/components/AppDialog';
 import { claimsDrags } from '@/platform/dragStyles';
-import { keyDownProps } from '@/platform/keyboard';
+import { keyDownProps, radioGroupKeyProps } from '@/platform/keyboard';
+import type { ReadingMode } from '@/services/readerModes';
 import { colors } from '@/theme/colors';
 
 import type { ReaderPrefs, ReaderPrefUpdate } from './useReaderPrefs';
@@ -40,6 +41,12 @@ const SWITCHES: readonly { key: SwitchKey; title: string }[] = [
   { key: 'volumeKeyFlip', title: '音量键翻页' },
 ];
 
+// the vertical strip joins these once the reader can scroll a chapter top to bottom
+export const MODE_CHOICES: readonly { mode: ReadingMode; title: string }[] = [
+  { mode: 'ltr', title: '翻页（左到右）' },
+  { mode: 'rtl', title: '翻页（右到左）' },
+];
+
 /**
  * The reader's settings: each change applies and is stored at once, so the sheet has no "save".
  * Its sections stand one under the other; reading modes get a section of their own here.
@@ -49,12 +56,17 @@ export function ReaderSettingsSheet({
   onDismiss,
   prefs,
   update,
+  mode,
+  onMode,
   volumeKeys,
 }: {
   visible: boolean;
   onDismiss(): void;
   prefs: ReaderPrefs;
   update: ReaderPrefUpdate;
+  /** how this series is read */
+  mode: ReadingMode;
+  onMode(mode: ReadingMode): void;
   /** whether the device has volume keys to turn pages with */
   volumeKeys: boolean;
 }): React.JSX.Element {
@@ -114,7 +126,41 @@ export function ReaderSettingsSheet({
             </View>
           ))}
         </View>
-        {/* the reading modes come in as a section of their own, under this one */}
+        <View style={[styles.section, styles.modes]} testID="reader-settings-modes">
+          <Text style={styles.label} nativeID="reader-mode-label">
+            阅读模式
+          </Text>
+          <View
+            accessibilityRole="radiogroup"
+            aria-labelledby="reader-mode-label"
+            testID="reader-mode-group"
+            {...radioGroupKeyProps((i) => {
+              const choice = MODE_CHOICES[i];
+              if (choice) onMode(choice.mode);
+            })}
+          >
+            {MODE_CHOICES.map((c) => {
+              const on = c.mode === mode;
+              return (
+                <Pressable
+                  key={c.mode}
+                  style={styles.row}
+                  onPress={() => onMode(c.mode)}
+                  accessibilityRole="radio"
+                  accessibilityLabel={c.title}
+                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
+                  // the group is one stop of Tab, at its chosen mode; the arrows move within it
+                  tabIndex={on ? 0 : -1}
+                  testID={`reader-mode-${c.mode}`}
+                >
+                  <Text style={styles.rowTitle}>{c.title}</Text>
+                  <View style={[styles.radio, on && styles.radioOn]}>{on && <View style={styles.radioDot} />}</View>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={onDismiss} textColor={colors.accent}>
@@ -133,4 +179,16 @@ const styles = StyleSheet.create({
   slider: { height: 40 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   rowTitle: { fontSize: 15, color: colors.textPrimary },
+  modes: { marginTop: 12 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.readerSettingsTrack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: colors.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
 });

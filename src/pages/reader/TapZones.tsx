@@ -5,19 +5,26 @@ import { keyDownProps } from '@/platform/keyboard';
 
 import { activatesZone } from './readerKeys';
 import type { TapZone } from './readerRules';
+import { zonesOnScreen, type PageDirection } from './readingDirection';
 
 const ZONE_LABELS: Record<TapZone, string> = { prev: '上一页', menu: '显示或隐藏菜单', next: '下一页' };
-const ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
 const ACTIVATE = [{ name: 'activate' as const }];
 
 /**
  * What a screen reader and a keyboard offer instead of the three tap thirds. It lies outside the
  * page strip, whose gesture handler would take their Enter and Space for a tap of its own.
  */
-export function TapZones({ onZone }: { onZone(zone: TapZone): void }): React.JSX.Element {
+export function TapZones({
+  onZone,
+  direction = 'ltr',
+}: {
+  onZone(zone: TapZone): void;
+  /** right to left, "下一页" is the left third */
+  direction?: PageDirection;
+}): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
-      {ZONES.map((zone) => (
+      {zonesOnScreen(direction).map((zone) => (
         <View
           key={zone}
           style={styles.zone}

@@ -4,6 +4,7 @@ import { Animated, Easing } from 'react-native';
 
 import { motionMs } from '@/platform/reduceMotion';
 
+import { alongPages, forwardSign, type PageDirection } from './readingDirection';
 import { dragPastEnd, overscrollMove, PAGE_ANIMATION_MS, settlePage } from './readerRules';
 
 export type PagerEvent = { type: 'page'; page: number } | { type: 'pull'; move: 'prev' | 'next' };
@@ -17,6 +18,7 @@ export class PageController {
   readonly offset: Animated.Value;
   private current: number;
   private width: number;
+  private dir: PageDirection;
   private range: PageRange;
   private running: Animated.CompositeAnimation | null = null;
   private pulled = false;
@@ -30,11 +32,31 @@ export class PageController {
     readonly totalPages: number,
     initialPage: number,
     width: number,
+    direction: PageDirection = 'ltr',
   ) {
     this.current = this.clamp(initialPage);
     this.width = width;
+    this.dir = direction;
     this.range = this.around(this.current);
-    this.offset = new Animated.Value(-this.current * width);
+    this.offset = new Animated.Value(this.offsetOf(this.current));
+  }
+
+  get direction(): PageDirection {
+    return this.dir;
+  }
+
+  /** Where page `p` (0-based) sits along the strip, from its start, on screen. */
+  slotLeft(p: number): number {
+    return forwardSign(this.dir) * p * this.width;
+  }
+
+  /** The pages run the other way from now on; the shown page stays in place. */
+  setDirection(direction: PageDirection): void {
+    if (direction === this.dir) return;
+    this.dir = direction;
+    this.stopAnimation();
+    this.offset.setValue(this.offsetOf(this.current));
+    this.setRange(this.around(this.current));
   }
 
   get page(): number {
@@ -74,7 +96,7 @@ export class PageController {
     if (width === this.width) return;
     this.width = width;
     this.stopAnimation();
-    this.offset.setValue(-this.current * width);
+    this.offset.setValue(this.offsetOf(this.current));
     this.setRange(this.around(this.current));
   }
 
@@ -85,7 +107,7 @@ export class PageController {
   jumpTo(n: number): void {
     const target = this.clamp(n);
     this.stopAnimation();
-    this.offset.setValue(-target * this.width);
+    this.offset.setValue(this.offsetOf(target));
     this.setRange(this.around(target));
     this.changePage(target);
   }
@@ -100,10 +122,10 @@ export class PageController {
 
   dragUpdate(translationX: number): void {
     const p = this.current;
-    const past = dragPastEnd(p, this.totalPages, translationX);
+    const past = dragPastEnd(p, this.totalPages, alongPages(translationX, this.dir));
     // past an end the page follows the finger only a little; inside, by at most one page
     const dx = past !== 0 ? translationX * 0.3 : Math.min(Math.max(translationX, -this.width), this.width);
-    this.offset.setValue(-p * this.width + dx);
+    this.offset.setValue(this.offsetOf(p) + dx);
     const move = this.pulled ? null : overscrollMove(past);
     if (!move) return;
     this.pulled = true;
@@ -115,7 +137,8 @@ export class PageController {
   }
 
   dragEnd(translationX: number, velocityX: number): void {
-    this.settle(settlePage(this.current, this.totalPages, translationX, velocityX, this.width));
+    const along = alongPages(translationX, this.dir);
+    this.settle(settlePage(this.current, this.totalPages, along, alongPages(velocityX, this.dir), this.width));
   }
 
   /** The reader is closing or has moved to another chapter. */
@@ -128,6 +151,11 @@ export class PageController {
 
   private get lastPage(): number {
     return Math.max(this.totalPages - 1, 0);
+  }
+
+  /** The strip's offset that shows page `p`. */
+  private offsetOf(p: number): number {
+    return -this.slotLeft(p);
   }
 
   private clamp(n: number): number {
@@ -143,7 +171,7 @@ export class PageController {
     this.widenRange(target, target);
     this.changePage(target);
     const animation = Animated.timing(this.offset, {
-      toValue: -target * this.width,
+      toValue: this.offsetOf(target),
       duration: motionMs(PAGE_ANIMATION_MS),
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: true,

@@ -1,14 +1,21 @@
 // What the reader does with a hardware keyboard: the same as its tap thirds and back control.
 import type { ScreenKey } from '@/platform/keyboard';
 
+import { directedArrow, type PageDirection } from './readingDirection';
+
 export type ReaderKeyAction = 'next' | 'prev' | 'back' | 'nextChapter' | 'prevChapter';
 
 /**
  * A key pressed anywhere on the reader. Space presses a focused button instead, and the slider
  * keeps its arrow keys to itself; "," and "." move a whole chapter, as pulling past an end does.
  */
-export function readerKeyAction({ key, shift, target }: ScreenKey): ReaderKeyAction | null {
+export function readerKeyAction(
+  { key: pressed, shift, target }: ScreenKey,
+  direction: PageDirection = 'ltr',
+): ReaderKeyAction | null {
   if (target === 'text') return null;
+  // the arrow towards the next page turns forward; PageDown and Space are "next" either way
+  const key = directedArrow(pressed, direction);
   if (key === 'Escape') return 'back';
   if (key === ',') return 'prevChapter';
   if (key === '.') return 'nextChapter';
@@ -34,7 +41,14 @@ export function activatesZone(key: string): boolean {
 }
 
 /** The page a key on the focused slider asks for, or null when the key is not the slider's. */
-export function sliderKeyPage(key: string, page: number, totalPages: number): number | null {
+export function sliderKeyPage(
+  pressed: string,
+  page: number,
+  totalPages: number,
+  direction: PageDirection = 'ltr',
+): number | null {
+  // right to left the slider starts at the right: the arrow towards the end moves on
+  const key = directedArrow(pressed, direction);
   const last = Math.max(totalPages - 1, 0);
   switch (key) {
     case 'ArrowRight':

@@ -3,6 +3,7 @@ import { Gesture, type ComposedGesture, type GestureType } from 'react-native-ge
 
 import type { PageController } from './pageController';
 import { pageBox, tapZoneOverPage, type TapZone } from './readerRules';
+import { directedZone, type PageDirection } from './readingDirection';
 import { ZoomController } from './zoomController';
 import { DOUBLE_TAP_DELAY_MS, DOUBLE_TAP_DISTANCE } from './zoomRules';
 
@@ -40,12 +41,15 @@ export function useReaderGestures({
   height,
   pager,
   doubleTapExit,
+  direction = 'ltr',
   onZone,
   onExit,
 }: {
   width: number;
   height: number;
   pager: PageController;
+  /** right to left, the left third turns forward */
+  direction?: PageDirection;
   doubleTapExit: boolean;
   onZone(zone: TapZone): void;
   onExit(): void;
@@ -67,7 +71,8 @@ export function useReaderGestures({
   }, [zoom, pager]);
 
   // the thirds of the page on screen, which on a wide window is narrower than the window
-  const zoneAt = (x: number): TapZone => tapZoneOverPage(x, width, pageBox(width, height, pager.shownAspect).width);
+  const zoneAt = (x: number): TapZone =>
+    directedZone(tapZoneOverPage(x, width, pageBox(width, height, pager.shownAspect).width), direction);
 
   const singleTap = Gesture.Tap()
     .runOnJS(true)

@@ -6,6 +6,7 @@ import { focusElement, subscribeScreenKeys, type ScreenKey } from '@/platform/ke
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 
 import { readerKeyAction } from './readerKeys';
+import type { PageDirection } from './readingDirection';
 
 /**
  * The reader's keys: the volume keys turn pages when the preference asks for it, a keyboard turns
@@ -16,6 +17,7 @@ import { readerKeyAction } from './readerKeys';
 export function useReaderKeys({
   volumeKeyFlip,
   paused = false,
+  direction = 'ltr',
   onPrev,
   onNext,
   onPrevChapter,
@@ -24,6 +26,8 @@ export function useReaderKeys({
 }: {
   volumeKeyFlip: boolean;
   paused?: boolean;
+  /** which arrow turns forward */
+  direction?: PageDirection;
   onPrev(): void;
   onNext(): void;
   onPrevChapter(): void;
@@ -41,7 +45,7 @@ export function useReaderKeys({
   }, [volumeKeyFlip, paused]);
 
   const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
-    const action = readerKeyAction(key);
+    const action = readerKeyAction(key, direction);
     if (action === 'next') onNext();
     else if (action === 'prev') onPrev();
     else if (action === 'prevChapter') onPrevChapter();
