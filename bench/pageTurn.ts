@@ -11,15 +11,15 @@ import { PAGE_ANIMATION_MS } from '../src/pages/reader/readerRules';
 import { median, runAlone, type WebBenchBuilds, type WebExport } from './web/builds';
 
 // From the sample catalogue: the first "最高热度" series; its first chapter has 15 pages.
-const SERIES = '十七岁的夏天';
-const FIRST_CHAPTER_PAGES = 15;
+export const SERIES = '十七岁的夏天';
+export const FIRST_CHAPTER_PAGES = 15;
 const TURNS = 10;
 const ROUNDS = 3;
 /** Longer than the server's delay: the reader has had the time to get the next page ready. */
 const PAUSE_MS = 1000;
 const PAGE_DELAY_MS = 300;
 
-const PAGE_PATH = /\/books\/[^/]+\/pages\/\d+$/;
+export const PAGE_PATH = /\/books\/[^/]+\/pages\/\d+$/;
 
 interface Build {
   name: 'with' | 'without';
@@ -40,7 +40,7 @@ interface Round {
 
 // In-page code goes in as text: the TypeScript runner would otherwise wrap its functions in
 // helpers the page does not have.
-const IMAGE_READY = `(n) => {
+export const IMAGE_READY = `(n) => {
   const host = document.querySelector('[data-testid="reader-page-image-' + n + '"]');
   const img = host instanceof HTMLImageElement ? host : host && host.querySelector('img');
   return !!img && img.complete && img.naturalWidth > 0;
@@ -91,7 +91,7 @@ async function armTurn(page: Page, n: number): Promise<void> {
   })()`);
 }
 
-async function openReader(page: Page, url: string): Promise<void> {
+export async function openReader(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('main-page').waitFor();
   await page

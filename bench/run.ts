@@ -6,6 +6,7 @@ import { runFirstVisitBench } from './firstVisit';
 import { runListLoadBench } from './listLoad';
 import { runLoadBench } from './load';
 import { runPageTurnBench } from './pageTurn';
+import { runSlowNetworkBench } from './slowNetwork';
 import { runTapToDetailBench } from './tapToDetail';
 import { runTagFilterBench } from './tagFilter';
 import { runWarmStartBench } from './warmStart';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     await attempt('warm start', () => runWarmStartBench(builds));
     await attempt('tap to detail', () => runTapToDetailBench(builds));
     await attempt('page turn', () => runPageTurnBench(builds));
+    await attempt('slow network', () => runSlowNetworkBench(builds));
     await attempt('first visit', () => runFirstVisitBench(builds));
   } finally {
     await builds.dispose();

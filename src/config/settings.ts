@@ -35,6 +35,8 @@ export interface Settings {
   readonly siteNotice: string;
   /** The reader warms the next pages in the image cache; "0" turns that off. */
   readonly readerPrefetch: boolean;
+  /** How far ahead it warms: with the link and the pace ("adaptive"), or three pages ("fixed"). */
+  readonly readerLookAhead: 'adaptive' | 'fixed';
 }
 
 export const settings: Settings = Object.freeze({
@@ -50,6 +52,7 @@ export const settings: Settings = Object.freeze({
   feedbackEmail: pick(process.env.EXPO_PUBLIC_FEEDBACK_EMAIL, 'feedback@pagora.example'),
   siteNotice: pick(process.env.EXPO_PUBLIC_SITE_NOTICE, '示例备案号：测ICP备00000000号'),
   readerPrefetch: process.env.EXPO_PUBLIC_READER_PREFETCH?.trim() !== '0',
+  readerLookAhead: process.env.EXPO_PUBLIC_READER_LOOKAHEAD?.trim() === 'fixed' ? 'fixed' : 'adaptive',
 });
 
 export function agreementUrl(page: 'user' | 'privacy'): string {

@@ -7,7 +7,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 
-import { downloadGate } from '@/utils/imageDownloads';
+import { downloadGate, imageMeter } from '@/utils/imageDownloads';
 import { downloadWithKey } from '@/utils/keyedFetch';
 import { waitShared } from '@/utils/sharedWait';
 
@@ -48,11 +48,15 @@ async function download(url: string, headers: Record<string, string>, options: L
   if (options.fresh) drop(file);
   else if (file.exists && file.size > 0) return file;
   const { signal, onProgress, urgent } = options;
-  const { bytes } = await downloadGate.run(() => downloadWithKey(httpFetch, url, { headers, signal, onProgress }), {
-    urgent,
-    signal,
-    key: url,
-  });
+  const { bytes } = await downloadGate.run(
+    async () => {
+      const t0 = Date.now();
+      const got = await downloadWithKey(httpFetch, url, { headers, signal, onProgress });
+      imageMeter.noteArrival(Date.now() - t0);
+      return got;
+    },
+    { urgent, signal, key: url },
+  );
   if (bytes.length === 0) throw new Error('image request answered an empty body');
   // written aside and moved into place, so a half-written file is never taken for the image
   const part = new File(file.parentDirectory, `${file.name}.${Date.now()}-${++partSeq}.part`);

@@ -3,7 +3,7 @@
 // are fetched here without following redirects, decoded, and shown from an object URL. A
 // prefetch is that same load: the page that shows the image later takes it from here, already
 // decoded, without asking the server again.
-import { downloadGate } from '@/utils/imageDownloads';
+import { downloadGate, imageMeter } from '@/utils/imageDownloads';
 import { ImageLoadCache } from '@/utils/imageLoadCache';
 import { downloadWithKey } from '@/utils/keyedFetch';
 
@@ -27,12 +27,21 @@ async function decoded(uri: string): Promise<string> {
   const image = new Image();
   image.src = uri;
   if (typeof image.decode === 'function') await image.decode();
+  imageMeter.noteDecoded(image.naturalWidth, image.naturalHeight);
   return uri;
 }
 
 const keyedImages = new ImageLoadCache<string>({
   load: async (url, headers, { signal, urgent }) => {
-    const blob = await downloadGate.run(() => fetchImage(url, headers, signal), { urgent, signal, key: url });
+    const blob = await downloadGate.run(
+      async () => {
+        const t0 = Date.now();
+        const got = await fetchImage(url, headers, signal);
+        imageMeter.noteArrival(Date.now() - t0);
+        return got;
+      },
+      { urgent, signal, key: url },
+    );
     const uri = URL.createObjectURL(blob);
     try {
       return await decoded(uri);

@@ -1,10 +1,10 @@
 import { deferred } from '@/test/deferred';
 
-import { DownloadGate } from './downloadGate';
+import { DownloadGate, type GateLimits } from './downloadGate';
 
 /** A gate whose tasks the test finishes by hand, recording the order they start in. */
-function setup(total = 3, ahead = 2) {
-  const gate = new DownloadGate({ total, ahead });
+function setup(total = 3, ahead = 2, flowing: Partial<GateLimits> = {}, now?: () => number) {
+  const gate = new DownloadGate({ total, ahead, ...flowing }, now);
   const started: string[] = [];
   const tasks = new Map<string, ReturnType<typeof deferred<string>>>();
   const run = (name: string, urgent: boolean, signal?: AbortSignal) =>
@@ -61,5 +61,26 @@ describe('DownloadGate', () => {
     await finish('a1');
     expect(started).toEqual(['a1', 'a2', 'a5', 'a4']);
     await expect(run('late', true, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('while downloads flow the ones ahead take the third place too; one that looks stuck gives it back to the screen', async () => {
+    let clock = 0;
+    const { gate, started, run, finish } = setup(3, 2, { aheadWhileFlowing: 3, flowingMs: 8000 }, () => clock);
+    for (const n of ['a1', 'a2', 'a3', 'a4', 'a5']) void run(n, false);
+    expect(started).toEqual(['a1', 'a2', 'a3']);
+    clock = 3000;
+    await finish('a1');
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4']);
+    // a2 has now run past the bound: only two places ahead, the third waits for the screen
+    clock = 9000;
+    await finish('a3');
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4']);
+    expect(gate.active).toEqual({ total: 2, ahead: 2 });
+    void run('s1', true);
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4', 's1']);
+    // once the stuck one ends, downloads flow again and the queue moves on
+    await finish('a2');
+    await finish('s1');
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4', 's1', 'a5']);
   });
 });

@@ -1,7 +1,9 @@
 // A browser opens about six connections per host, and a download that stalls keeps its one until
 // its deadline. Image downloads to the catalogue go through here so that they never take more
 // than a few of them: chapter and series lists always find one free. What is on screen goes
-// first; what is fetched ahead has fewer places still.
+// first; what is fetched ahead has fewer places still. While every download flows (none has
+// run long enough to look stuck), what is fetched ahead may take one more place: a slow link
+// then keeps up, and a stuck download gives the place back to the screen.
 
 import { abortError } from './requestDeadline';
 
@@ -12,6 +14,9 @@ export interface GateLimits {
   total: number;
   /** of those, downloads of images not on screen (pages ahead, neighbours) */
   ahead: number;
+  /** downloads ahead allowed while no running download is older than `flowingMs` */
+  aheadWhileFlowing?: number;
+  flowingMs?: number;
 }
 
 export interface GateOptions {
@@ -26,6 +31,7 @@ export interface GateOptions {
 interface Job {
   urgent: boolean;
   readonly key: string | undefined;
+  startedAt?: number;
   start(): void;
 }
 
@@ -33,8 +39,12 @@ export class DownloadGate {
   private readonly queue: Job[] = [];
   private running = 0;
   private runningAhead = 0;
+  private readonly started = new Set<Job>();
 
-  constructor(private readonly limits: GateLimits) {}
+  constructor(
+    private readonly limits: GateLimits,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Downloads running now, and of those the ones not on screen. */
   get active(): { total: number; ahead: number } {
@@ -63,6 +73,8 @@ export class DownloadGate {
           const ahead = !job.urgent;
           this.running += 1;
           if (ahead) this.runningAhead += 1;
+          job.startedAt = this.now();
+          this.started.add(job);
           let result: Promise<T>;
           try {
             result = task();
@@ -71,6 +83,7 @@ export class DownloadGate {
           }
           result
             .finally(() => {
+              this.started.delete(job);
               this.running -= 1;
               if (ahead) this.runningAhead -= 1;
               this.pump();
@@ -96,10 +109,19 @@ export class DownloadGate {
     if (changed) this.pump();
   }
 
+  /** Places for downloads ahead now: one more while nothing running looks stuck. */
+  private aheadAllowance(): number {
+    const { ahead, aheadWhileFlowing, flowingMs } = this.limits;
+    if (aheadWhileFlowing === undefined || flowingMs === undefined) return ahead;
+    const now = this.now();
+    for (const job of this.started) if (now - (job.startedAt ?? now) > flowingMs) return ahead;
+    return Math.max(ahead, aheadWhileFlowing);
+  }
+
   private pump(): void {
     while (this.running < this.limits.total) {
       let at = this.queue.findIndex((j) => j.urgent);
-      if (at < 0 && this.runningAhead < this.limits.ahead) at = 0;
+      if (at < 0 && this.runningAhead < this.aheadAllowance()) at = 0;
       if (at < 0 || at >= this.queue.length) return;
       const [job] = this.queue.splice(at, 1);
       job.start();

@@ -518,24 +518,35 @@ describe('MangaReaderPage', () => {
     expect(screen.queryByTestId('reader-page-image-1')).toBeNull();
   });
 
-  it('warms the next three pages, and near the end the next chapter, with the key header', async () => {
+  it('warms the next three pages and the one behind, nearest first, with the key header; a slider jump gives up the old place', async () => {
     const { prefetch } = await openReader(at(0));
     const url = pageUrl;
-    const signal = expect.any(AbortSignal);
-    expect(prefetch).toHaveBeenLastCalledWith(
-      [url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)],
-      KEY,
-      signal,
-    );
+    // one call per address, so each can be given up by itself
+    const asked = (from = 0) => prefetch.mock.calls.slice(from).map(([urls]) => urls[0]);
+    const signals = () => prefetch.mock.calls.map(([, , signal]) => signal!);
+    expect(
+      prefetch.mock.calls.every(([urls, headers]) => urls.length === 1 && headers['X-API-Key'] === KEY['X-API-Key']),
+    ).toBe(true);
+    expect(asked()).toEqual([url('pg1001-1', 2), url('pg1001-1', 3), url('pg1001-1', 4)]);
     tap(RIGHT);
-    // pages already asked for are not asked again
-    expect(prefetch).toHaveBeenLastCalledWith([url('pg1001-1', 5)], KEY, signal);
+    // pages already asked for are not asked again; a turn gives up nothing
+    expect(asked(3)).toEqual([url('pg1001-1', 5), url('pg1001-1', 1)]);
+    expect(signals().some((s) => s.aborted)).toBe(false);
+    const beforeJump = prefetch.mock.calls.length;
+    loadImage.mockClear();
     slideTo(17);
-    expect(prefetch).toHaveBeenLastCalledWith(
-      [url('pg1001-1', 19), url('pg1001-1', 20), url('pg1001-2', 1)],
-      KEY,
-      signal,
-    );
+    // near the end: the rest of the chapter, the next chapter's first page, then the one behind
+    expect(asked(beforeJump)).toEqual([
+      url('pg1001-1', 19),
+      url('pg1001-1', 20),
+      url('pg1001-2', 1),
+      url('pg1001-1', 17),
+    ]);
+    expect(signals().map((s) => s.aborted)).toEqual([...Array(beforeJump).fill(true), false, false, false, false]);
+    await settle();
+    // the page the slider lands on is asked for as the one on screen, ahead of all warming
+    const landed = loadImage.mock.calls.find(([u]) => u === url('pg1001-1', 18));
+    expect(landed?.[2].urgent).toBe(true);
   });
 
   it('closing gives up its page loads and the pages it warms; the page on screen asks first', async () => {

@@ -320,6 +320,19 @@ describe('prefetchUrls', () => {
     expect(prefetchUrls({ ...input, nextChapter: next, page: 18 })).toEqual([page('s1-1', 20)]);
   });
 
+  it.each([
+    ['five ahead, then the one behind', 5, 5, [7, 8, 9, 10, 11, 5].map((n) => page('s1-1', n))],
+    ['on the first page nothing is behind', 0, 3, [2, 3, 4].map((n) => page('s1-1', n))],
+    [
+      'five from the end with five ahead: the next chapter joins',
+      15,
+      5,
+      [...[17, 18, 19, 20].map((n) => page('s1-1', n)), page('s1-2', 1), page('s1-1', 15)],
+    ],
+  ])('%s', (_name, p, depth, urls) => {
+    expect(prefetchUrls({ ...input, page: p, depth, behind: 1 })).toEqual(urls);
+  });
+
   it('nothing for an empty reader or an unusable channel', () => {
     expect(prefetchUrls({ ...input, chapter: null, page: 0 })).toEqual([]);
     expect(prefetchUrls({ ...input, channel: '', page: 0 })).toEqual([]);

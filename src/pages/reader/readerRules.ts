@@ -243,22 +243,38 @@ export interface PrefetchInput {
   nextChapter: BookChapter | null;
   /** 0-based page on screen */
   page: number;
+  /** pages ahead (three unless given) */
+  depth?: number;
+  /** pages behind, after those ahead (none unless given) */
+  behind?: number;
 }
 
 /**
- * Images worth fetching ahead of the reader: the next three pages, and, within the last three
- * pages of a chapter, the first page of the next one.
+ * Images worth fetching ahead of the reader, nearest first: the next `depth` pages, and, within
+ * the last `depth` pages of a chapter, the first page of the next one; then the pages just behind.
  */
-export function prefetchUrls({ base, channel, chapter, nextChapter, page }: PrefetchInput): string[] {
+export function prefetchUrls({
+  base,
+  channel,
+  chapter,
+  nextChapter,
+  page,
+  depth = PREFETCH_AHEAD,
+  behind = 0,
+}: PrefetchInput): string[] {
   const urls: string[] = [];
   if (isEmptyReader(chapter) || !chapter) return urls;
   const total = totalPagesOf(chapter);
-  for (let n = page + 2; n <= Math.min(page + 1 + PREFETCH_AHEAD, total); n++) {
+  for (let n = page + 2; n <= Math.min(page + 1 + depth, total); n++) {
     const url = _pageUrl(base, channel, chapter.bookId, n);
     if (url) urls.push(url);
   }
-  if (page >= total - PREFETCH_AHEAD && nextChapter && !isEmptyReader(nextChapter)) {
+  if (page >= total - depth && nextChapter && !isEmptyReader(nextChapter)) {
     const url = _pageUrl(base, channel, nextChapter.bookId, 1);
+    if (url) urls.push(url);
+  }
+  for (let n = Math.min(page, total); n >= Math.max(1, page + 1 - behind); n--) {
+    const url = _pageUrl(base, channel, chapter.bookId, n);
     if (url) urls.push(url);
   }
   return urls;
