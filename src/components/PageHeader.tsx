@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useScreenFocusTarget } from '@/navigation/screenFocus';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
+import { focusTargetProps } from '@/platform/screenFocus';
 import { colors } from '@/theme/colors';
 
 import { useBackAction } from './backControl';
@@ -31,6 +33,7 @@ export function PageHeader({
 }: PageHeaderProps): React.JSX.Element {
   const { back, settling } = useBackAction(onBack);
   const source = backImage ? assetImage(backImage) : undefined;
+  const titleRef = useScreenFocusTarget<Text>();
   return (
     <View style={[styles.bar, style]}>
       <Pressable
@@ -48,9 +51,12 @@ export function PageHeader({
         )}
       </Pressable>
       <Text
+        ref={titleRef}
         style={[styles.title, centerTitle ? styles.titleCentered : null]}
         numberOfLines={1}
         accessibilityRole="header"
+        // takes focus when its screen comes to the front; never a Tab stop
+        {...focusTargetProps}
       >
         {title}
       </Text>
