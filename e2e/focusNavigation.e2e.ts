@@ -193,3 +193,147 @@ test('tabs keep focus on the tab and name the document; a Channel page returns f
   await expect(page).toHaveTitle('频道 - pagora乐园');
   await expectSaid(page);
 });
+
+function focusInDialog(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => {
+    const dialog = document.querySelector(`[role="dialog"][aria-label="${n}"]`);
+    return dialog !== null && dialog.contains(document.activeElement);
+  }, name);
+}
+
+test('PIN dialogs: Enter goes on and submits, errors are said, focus stays inside and comes back to the page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await agreeAndEnterShell(page);
+  await page.getByRole('button', { name: '去开启' }).click();
+  await expectHeadingFocused(page, '未成年模式');
+  await expect(page).toHaveTitle('未成年模式 - pagora乐园');
+
+  const action = page.getByTestId('minor-mode-action');
+  await action.focus();
+  await page.keyboard.press('Enter');
+  const enable = page.getByRole('dialog', { name: '开启未成年模式' });
+  await expect(enable).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '开启未成年模式')).toBe(true);
+  const pin = enable.getByPlaceholder('设置密码');
+  const again = enable.getByPlaceholder('确认密码');
+  await pin.focus();
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await expect(again).toBeFocused();
+  await page.keyboard.type('34');
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入4位数字密码', '两次密码不一致');
+  await expect(again).toBeFocused();
+  // the same mistakes again are said again
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入4位数字密码', '两次密码不一致');
+  await pin.fill('1234');
+  await again.fill('1234');
+  await again.focus();
+  await page.keyboard.press('Enter');
+  await expect(enable).toHaveCount(0);
+  await expect(page.getByText('首页部分功能已限制访问')).toBeVisible();
+  // the control that opened it, drawn again for the new state
+  await expectFocus(page, { name: '关闭未成年模式' });
+
+  // disable: empty and wrong PIN keep focus in the dialog; Escape gives it back
+  await page.keyboard.press('Enter');
+  const disable = page.getByRole('dialog', { name: '关闭未成年模式' });
+  const field = disable.getByPlaceholder('输入密码');
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入密码');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('0000');
+  await page.keyboard.press('Enter');
+  await expect(disable.getByText('密码错误，请重试')).toBeVisible();
+  await expectSaid(page, '密码错误，请重试');
+  await expect.poll(() => focusInDialog(page, '关闭未成年模式')).toBe(true);
+  await expect(field).toBeFocused();
+  await snap(page, 'hfoc2-wrong-pin');
+  await page.keyboard.press('Escape');
+  await expect(disable).toHaveCount(0);
+  await expectFocus(page, { name: '关闭未成年模式' });
+
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('1234');
+  await page.keyboard.press('Enter');
+  await expect(disable).toHaveCount(0);
+  await expectFocus(page, { name: '开启未成年模式' });
+});
+
+test('a confirmation closed by a tap outside, and the reader settings closed by Escape, give focus back', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await page.getByRole('tab', { name: '频道' }).click();
+  const cache = page.getByRole('button', { name: '缓存清理 0 KB', exact: true });
+  await cache.focus();
+  await page.keyboard.press('Enter');
+  const confirmDialog = page.getByRole('dialog', { name: '清理缓存' });
+  await expect(confirmDialog).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '清理缓存')).toBe(true);
+  await page.waitForTimeout(350);
+  await page.mouse.click(5, 5);
+  await expect(confirmDialog).toHaveCount(0);
+  await expect(cache).toBeFocused();
+
+  // the reader's settings sheet
+  await page.getByRole('tab', { name: '探索' }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES.title}`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+  const settings = page.getByRole('button', { name: '阅读设置' });
+  await settings.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '阅读设置' })).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '阅读设置')).toBe(true);
+  await page.waitForTimeout(350);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '阅读设置' })).toHaveCount(0);
+  await expect(settings).toBeFocused();
+});
+
+test('deleting a history entry and clearing them all are said, and focus stays on the page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await enterShell(page);
+  // two reads make two entries
+  for (const title of [SERIES.title, '深海回声']) {
+    await page
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '开始观看' }).click();
+    await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectFocus(page, { name: '开始观看' });
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  }
+  await page.getByRole('tab', { name: '频道' }).click();
+  await page.getByRole('button', { name: /^阅读记录/ }).click();
+  await expectHeadingFocused(page, '阅读记录');
+  await expect(page).toHaveTitle('阅读记录 - pagora乐园');
+  await page.getByRole('button', { name: '管理', exact: true }).click();
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(2);
+  const first = (await rows.first().textContent()) ?? '';
+  const name = first.includes(SERIES.title) ? SERIES.title : '深海回声';
+  await rows.first().getByRole('button', { name: '删除' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(1);
+  await expectSaid(page, `已删除阅读记录：${name}`);
+  await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
+
+  const clear = page.getByRole('button', { name: '清空全部记录' });
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(0);
+  await expectSaid(page, '已清空全部阅读记录');
+  await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
+});

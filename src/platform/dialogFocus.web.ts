@@ -82,13 +82,9 @@ export function useDialogFocus(ref: RefObject<unknown>, options: DialogFocusOpti
     const el = typeof document === 'undefined' ? null : document.activeElement;
     return el instanceof HTMLElement && el !== document.body ? el : null;
   });
-  // given back when the dialog goes, whatever closed it
-  useEffect(
-    () => () => {
-      requestAnimationFrame(() => giveBack(opener));
-    },
-    [opener],
-  );
+  // given back when the dialog goes, whatever closed it (before the page's own watch for lost
+  // focus sends it to the screen's title)
+  useEffect(() => () => giveBack(opener), [opener]);
 
   const active = options.active ?? true;
   useEffect(() => {
