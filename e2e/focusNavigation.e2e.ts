@@ -25,7 +25,7 @@ function focused(page: Page): Promise<Focused> {
     const el = document.activeElement as HTMLElement | null;
     const box = el?.getBoundingClientRect();
     return {
-      name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+      name: el?.getAttribute('aria-label') ?? (el?.getAttribute('role') === 'heading' ? (el.textContent ?? '') : ''),
       role: el?.getAttribute('role') ?? '',
       tag: el?.tagName.toLowerCase() ?? '',
       marked: el !== null && el === (window as unknown as { marked?: Element }).marked,
@@ -118,6 +118,7 @@ test('focus follows the stack: title on open, the opening card on return, the op
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, '漫画详情');
   await expect(page).toHaveTitle(`${seriesName} - pagora乐园`);
+  await snap(page, 'hfoc2-series-title-focused');
 
   // the back control: focus on the very card again, in sight
   await tabTo(page, '返回');

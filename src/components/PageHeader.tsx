@@ -70,7 +70,16 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32, justifyContent: 'center' },
   backImage: { width: 28, height: 28 },
   backGlyph: { fontSize: 30, lineHeight: 32, color: colors.textPrimary },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, marginLeft: 4 },
+  // it holds focus only for its screen to be announced: no ring round a title that does nothing
+  // ("none" is a web outline style the native types do not list)
+  title: {
+    flex: 1,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginLeft: 4,
+    outlineStyle: 'none' as 'solid',
+  },
   titleCentered: { textAlign: 'center', marginLeft: 0 },
   right: { minWidth: 32, alignItems: 'flex-end' },
 });

@@ -47,6 +47,14 @@ const styles = StyleSheet.create({
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: colors.white },
   back: { width: 32, height: 32, justifyContent: 'center' },
   backGlyph: { fontSize: 30, lineHeight: 32, color: colors.black },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.black, marginLeft: 4 },
+  // focused for its screen to be announced, never pressed: no ring ("none" is web-only)
+  title: {
+    flex: 1,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginLeft: 4,
+    outlineStyle: 'none' as 'solid',
+  },
   body: { flex: 1 },
 });

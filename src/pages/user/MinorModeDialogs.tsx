@@ -210,7 +210,10 @@ function InfoBox({ text }: { text: string }): React.JSX.Element {
  * message, when there is one, sits under it and is tied to it. Enter goes on (`onSubmit`) and
  * keeps the field focused.
  */
-function PinField({ inputRef, ...props }: {
+function PinField({
+  inputRef,
+  ...props
+}: {
   inputRef?: React.Ref<NativeTextInput>;
   onSubmit: () => void;
   value: string;
