@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import React, { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayHost } from '@/components/overlayHost';
 import { useAppLinking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { useScreenFocus } from '@/navigation/screenFocus';
+import { APP_TITLE } from '@/navigation/screenTitles';
 import { NotStartedPage } from '@/NotStartedPage';
 import type { RootStackParamList } from '@/navigation/types';
 import { PhoneColumn } from '@/platform/appFrame';
@@ -20,12 +22,17 @@ import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
-export const APP_TITLE = 'pagora乐园';
+export { APP_TITLE };
 
 /** The root: light theme seeded from white; the first screen is the splash. */
 export function MyApp(): React.JSX.Element {
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const { linking, onStateChange } = useAppLinking(navigation);
+  const { linking, onStateChange: linkState } = useAppLinking(navigation);
+  const focusState = useScreenFocus(navigation);
+  const onStateChange = (state: NavigationState | undefined) => {
+    linkState(state);
+    focusState(state);
+  };
   const [metrics] = useState(initialSafeAreaMetrics);
   // the container is drawn again when linking turns on; the screens below it are not
   const screens = useMemo(() => <RootNavigator />, []);

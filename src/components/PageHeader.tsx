@@ -1,8 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useScreenFocusTarget } from '@/navigation/screenFocus';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
+import { focusTargetProps } from '@/platform/screenFocus';
 import { colors } from '@/theme/colors';
 
 import { useBackAction } from './backControl';
@@ -31,6 +33,7 @@ export function PageHeader({
 }: PageHeaderProps): React.JSX.Element {
   const { back, settling } = useBackAction(onBack);
   const source = backImage ? assetImage(backImage) : undefined;
+  const titleRef = useScreenFocusTarget<Text>();
   return (
     <View style={[styles.bar, style]}>
       <Pressable
@@ -48,9 +51,12 @@ export function PageHeader({
         )}
       </Pressable>
       <Text
+        ref={titleRef}
         style={[styles.title, centerTitle ? styles.titleCentered : null]}
         numberOfLines={1}
         accessibilityRole="header"
+        // takes focus when its screen comes to the front; never a Tab stop
+        {...focusTargetProps}
       >
         {title}
       </Text>
@@ -64,7 +70,16 @@ const styles = StyleSheet.create({
   back: { width: 32, height: 32, justifyContent: 'center' },
   backImage: { width: 28, height: 28 },
   backGlyph: { fontSize: 30, lineHeight: 32, color: colors.textPrimary },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.textPrimary, marginLeft: 4 },
+  // it holds focus only for its screen to be announced: no ring round a title that does nothing
+  // ("none" is a web outline style the native types do not list)
+  title: {
+    flex: 1,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.textPrimary,
+    marginLeft: 4,
+    outlineStyle: 'none' as 'solid',
+  },
   titleCentered: { textAlign: 'center', marginLeft: 0 },
   right: { minWidth: 32, alignItems: 'flex-end' },
 });

@@ -57,16 +57,24 @@ export interface ScreenFrameProps {
   top?: 'pad' | 'none' | { strip: string };
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: React.Ref<View>;
   children?: React.ReactNode;
 }
 
 /** A screen's outer view: owns the system bars' icons and the safe-area insets. */
-export function ScreenFrame({ bars = 'dark', top = 'pad', style, testID, children }: ScreenFrameProps): React.JSX.Element {
+export function ScreenFrame({
+  bars = 'dark',
+  top = 'pad',
+  style,
+  testID,
+  ref,
+  children,
+}: ScreenFrameProps): React.JSX.Element {
   const insets = useFrameInsets();
   useSystemBars(bars);
   const strip = typeof top === 'object' ? top.strip : null;
   return (
-    <View style={[style, top === 'pad' ? { paddingTop: insets.top } : null]} testID={testID}>
+    <View ref={ref} style={[style, top === 'pad' ? { paddingTop: insets.top } : null]} testID={testID}>
       {strip !== null ? <View style={{ height: insets.top, backgroundColor: strip }} testID="status-strip" /> : null}
       {children}
     </View>

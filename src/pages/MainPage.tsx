@@ -8,6 +8,7 @@ import { MaterialIcons } from '@/components/MaterialIcons';
 import { openDialog, useMessageClearance } from '@/components/overlayHost';
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { TabList } from '@/components/TabList';
+import { useScreenFocusTarget } from '@/navigation/screenFocus';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
 import { assetImage } from '@/platform/images';
@@ -98,6 +99,8 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
   const start = useShellStart(index);
   // messages stand above the tab bar
   const clearTabBar = useMessageClearance();
+  // the shell's focus goes to its selected tab
+  const focusTarget = useScreenFocusTarget<View>();
 
   useEffect(() => {
     mounted.current = true;
@@ -132,7 +135,7 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
   }, [service, navigation, start.started]);
 
   return (
-    <ScreenFrame style={styles.fill} top={{ strip: colors.white }} testID="main-page">
+    <ScreenFrame ref={focusTarget} style={styles.fill} top={{ strip: colors.white }} testID="main-page">
       <View style={styles.body}>
         <View style={[styles.tab, index !== 0 && styles.hidden]}>
           <HomePage onContentShown={start.onExploreShown} />

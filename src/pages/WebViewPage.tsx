@@ -5,7 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { useBackAction } from '@/components/backControl';
+import { useScreenFocusTarget } from '@/navigation/screenFocus';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { focusTargetProps } from '@/platform/screenFocus';
 import { EmbeddedWebView } from '@/platform/webView';
 import { colors } from '@/theme/colors';
 
@@ -17,6 +19,7 @@ export function isLoadableWebUrl(url: string): boolean {
 export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.JSX.Element {
   const { title, url } = route.params;
   const { back, settling } = useBackAction();
+  const titleRef = useScreenFocusTarget<Text>();
   return (
     <ScreenFrame style={styles.page}>
       <View style={styles.bar}>
@@ -30,7 +33,7 @@ export function WebViewPage({ route }: RootStackScreenProps<'WebView'>): React.J
         >
           <Text style={styles.backGlyph}>‹</Text>
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text ref={titleRef} style={styles.title} numberOfLines={1} accessibilityRole="header" {...focusTargetProps}>
           {title}
         </Text>
       </View>
@@ -44,6 +47,14 @@ const styles = StyleSheet.create({
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: colors.white },
   back: { width: 32, height: 32, justifyContent: 'center' },
   backGlyph: { fontSize: 30, lineHeight: 32, color: colors.black },
-  title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.black, marginLeft: 4 },
+  // focused for its screen to be announced, never pressed: no ring ("none" is web-only)
+  title: {
+    flex: 1,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.black,
+    marginLeft: 4,
+    outlineStyle: 'none' as 'solid',
+  },
   body: { flex: 1 },
 });

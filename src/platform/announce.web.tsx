@@ -28,6 +28,14 @@ export function announce(text: string): void {
   });
 }
 
+/**
+ * Empties the region (a new screen came to the front). Texts waiting for the next frame are kept:
+ * they belong to the screen now shown.
+ */
+export function clearAnnouncements(): void {
+  if (frame === null) emit([]);
+}
+
 const regions = new WeakMap<HTMLElement, HTMLElement>();
 
 /**

@@ -11,6 +11,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { announce } from '@/platform/announce';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -58,12 +59,17 @@ export function ReadingHistoryPage({
   const filtered = _filteredHistory(history, filter, moment);
 
   const openComic = (item: ComicItem) => MangaEntryGuard.openDetail(navigation, item, isShown);
+  // what went is said once it is stored (the row or the list has gone from sight already)
   const remove = (item: ComicItem) => {
-    void store.removeHistory(item.name);
+    void store.removeHistory(item.name).then((done) => {
+      if (done && isShown()) announce(`已删除阅读记录：${item.name}`);
+    });
   };
   const clearAll = () => {
     // a snapshot of the names, removed in one change: the list empties at once, one write follows
-    void store.removeHistoryEntries(clearAllNames(store.history));
+    void store.removeHistoryEntries(clearAllNames(store.history)).then((done) => {
+      if (done && isShown()) announce('已清空全部阅读记录');
+    });
   };
 
   const header = (

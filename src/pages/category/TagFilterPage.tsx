@@ -1,7 +1,7 @@
 // Narrowing the catalogue by subject and status: seven channels merged once, then filtered on
 // every change of the chosen conditions.
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
@@ -10,6 +10,7 @@ import { PageHeader } from '@/components/PageHeader';
 import { ResultCard } from '@/components/ResultCard';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
+import { announce } from '@/platform/announce';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -77,6 +78,14 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
     () => _filteredBooks(loaded.books, conditions.subjects, conditions.status),
     [loaded.books, conditions],
   );
+
+  // each change of the conditions says the new count (the first conditions say nothing)
+  const countSaid = useRef(conditions);
+  useEffect(() => {
+    if (countSaid.current === conditions) return;
+    countSaid.current = conditions;
+    announce(matchCountText(matches.length));
+  }, [conditions, matches.length]);
 
   const openBook = useCallback(
     (book: Book) => MangaEntryGuard.openDetail(navigation, toComicItem(book), isShown),

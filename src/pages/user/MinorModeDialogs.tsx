@@ -1,11 +1,13 @@
 // The two PIN dialogs of the minor mode page: choose a PIN to switch it on, enter it to switch it
 // off. Both submit through one form hook: one call at a time, a failed call logged.
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
 
 import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
+import { announce } from '@/platform/announce';
 import type { MinorModeService } from '@/services/minorModeService';
 import { colors } from '@/theme/colors';
 import { describeError, type Logger } from '@/utils/log';
@@ -54,12 +56,18 @@ export function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<EnableFormErrors>({});
   const { submitting } = form;
+  const confirmField = useRef<NativeTextInput>(null);
 
   const submit = async () => {
     if (submitting) return;
     const found = validateEnable(pin, confirm);
     setErrors(found);
-    if (hasEnableErrors(found)) return;
+    if (hasEnableErrors(found)) {
+      // said each time they are shown, also when the same ones are shown again
+      if (found.pinError) announce(found.pinError);
+      if (found.confirmError) announce(found.confirmError);
+      return;
+    }
     const done = await form.call(() => service.enable(pin));
     if (done !== null) onSucceeded(form.isShown());
   };
@@ -82,14 +90,17 @@ export function EnableDialog({ service, log, onClose, onSucceeded }: DialogProps
         disabled={submitting}
         error={errors.pinError}
         errorId="minor-mode-pin-error"
+        onSubmit={() => confirmField.current?.focus()}
       />
       <PinField
+        inputRef={confirmField}
         value={confirm}
         onChangeText={setConfirm}
         hint="确认密码"
         disabled={submitting}
         error={errors.confirmError}
         errorId="minor-mode-confirm-error"
+        onSubmit={() => void submit()}
       />
     </PinDialog>
   );
@@ -106,6 +117,7 @@ export function DisableDialog({ service, log, onClose, onSucceeded }: DialogProp
     const found = validateDisable(text);
     if (found !== undefined) {
       setError(found);
+      announce(found);
       return;
     }
     setError(undefined);
@@ -116,6 +128,7 @@ export function DisableDialog({ service, log, onClose, onSucceeded }: DialogProp
     } else if (form.isShown()) {
       form.release();
       setError(PIN_WRONG_ERROR);
+      announce(PIN_WRONG_ERROR);
     }
   };
 
@@ -143,6 +156,7 @@ export function DisableDialog({ service, log, onClose, onSucceeded }: DialogProp
         autoFocus
         error={error}
         errorId="minor-mode-disable-error"
+        onSubmit={() => void submit()}
       />
     </PinDialog>
   );
@@ -193,9 +207,15 @@ function InfoBox({ text }: { text: string }): React.JSX.Element {
 
 /**
  * Plain and unmasked; nothing is filtered or cut while typing, the check runs on confirm. Its
- * message, when there is one, sits under it and is tied to it.
+ * message, when there is one, sits under it and is tied to it. Enter goes on (`onSubmit`) and
+ * keeps the field focused.
  */
-function PinField(props: {
+function PinField({
+  inputRef,
+  ...props
+}: {
+  inputRef?: React.Ref<NativeTextInput>;
+  onSubmit: () => void;
   value: string;
   onChangeText: (value: string) => void;
   hint: string;
@@ -208,8 +228,11 @@ function PinField(props: {
   return (
     <>
       <TextInput
+        ref={inputRef}
         mode="outlined"
         value={props.value}
+        onSubmitEditing={props.onSubmit}
+        blurOnSubmit={false}
         onChangeText={props.onChangeText}
         placeholder={props.hint}
         accessibilityLabel={props.hint}

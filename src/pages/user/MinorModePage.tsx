@@ -154,6 +154,8 @@ function ActionCard({ enabled, onPress }: { enabled: boolean; onPress: () => voi
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        // one id for both states: a dialog gives focus back to it after the page reloads
+        testID="minor-mode-action"
         style={[styles.actionButton, { backgroundColor: enabled ? colors.minorRed : colors.accent }]}
       >
         <Text style={styles.actionButtonText}>{label}</Text>

@@ -1,0 +1,340 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { allSeries } from '../server/catalogue';
+
+import { agreeAndEnterShell, dismissReminder, resetServer, snap } from './helpers';
+
+const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
+
+test.afterEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+interface Focused {
+  name: string;
+  role: string;
+  tag: string;
+  /** the element marked by `markFocus` */
+  marked: boolean;
+  /** wholly inside the window */
+  inView: boolean;
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const box = el?.getBoundingClientRect();
+    return {
+      name: el?.getAttribute('aria-label') ?? (el?.getAttribute('role') === 'heading' ? (el.textContent ?? '') : ''),
+      role: el?.getAttribute('role') ?? '',
+      tag: el?.tagName.toLowerCase() ?? '',
+      marked: el !== null && el === (window as unknown as { marked?: Element }).marked,
+      inView: !!box && box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0,
+    };
+  });
+}
+
+/** Remembers the element that has focus now, so that a later check knows it is the very same one. */
+function markFocus(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as unknown as { marked?: Element | null }).marked = document.activeElement;
+  });
+}
+
+function expectFocus(page: Page, want: Partial<Focused>) {
+  return expect.poll(() => focused(page)).toMatchObject(want);
+}
+
+function expectHeadingFocused(page: Page, name: string) {
+  return expectFocus(page, { name, role: 'heading' });
+}
+
+/** Presses Tab until the element named `name` has focus. */
+async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if ((await focused(page)).name === name) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
+
+interface AXNode {
+  nodeId: string;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  childIds?: string[];
+}
+
+/** What the page's polite live region holds, as Chromium's accessibility tree has it. */
+async function liveRegionText(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const regions = nodes.filter(
+      (n) => n.role?.value === 'status' && n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
+    );
+    expect(regions).toHaveLength(1);
+    const texts: string[] = [];
+    const walk = (id: string) => {
+      const n = byId.get(id);
+      if (!n) return;
+      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
+      else for (const c of n.childIds ?? []) walk(c);
+    };
+    for (const c of regions[0].childIds ?? []) walk(c);
+    return texts.join(' / ');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+function expectSaid(page: Page, ...texts: string[]) {
+  return expect.poll(() => liveRegionText(page)).toBe(texts.join(' / '));
+}
+
+async function enterShell(page: Page): Promise<void> {
+  await agreeAndEnterShell(page);
+  await dismissReminder(page);
+}
+
+test('focus follows the stack: title on open, the opening card on return, the opener when the reader closes', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterShell(page);
+  await expect(page).toHaveTitle('探索 - pagora乐园');
+  // the reminder gave focus back to the shell, not to the page
+  await expectFocus(page, { name: '探索', role: 'tab' });
+
+  // the 20th card of the Explore feed, reached and opened by keyboard
+  const cards = page.locator('[data-testid="main-page"] [role="button"][aria-label*="，"]');
+  await expect(cards.nth(19)).toBeAttached();
+  await cards.nth(19).focus();
+  await markFocus(page);
+  const cardName = (await focused(page)).name;
+  const seriesName = cardName.replace(/^第\d+名 /, '').split('，')[0];
+  await page.keyboard.press('Enter');
+  await expectHeadingFocused(page, '漫画详情');
+  await expect(page).toHaveTitle(`${seriesName} - pagora乐园`);
+  await snap(page, 'hfoc2-series-title-focused');
+
+  // the back control: focus on the very card again, in sight
+  await tabTo(page, '返回');
+  await page.keyboard.press('Enter');
+  await expectFocus(page, { name: cardName, marked: true, inView: true });
+  await expect(page).toHaveTitle('探索 - pagora乐园');
+  await snap(page, 'hfoc2-back-to-card');
+
+  // the browser's Back does the same
+  await page.keyboard.press('Enter');
+  await expectHeadingFocused(page, '漫画详情');
+  await page.goBack();
+  await expectFocus(page, { name: cardName, marked: true });
+
+  // the reader: closed with Escape, focus goes to the control that opened it
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES.title}`) })
+    .first()
+    .click();
+  await expectHeadingFocused(page, '漫画详情');
+  await expect(page).toHaveTitle(`${SERIES.title} - pagora乐园`);
+  await tabTo(page, '开始观看');
+  await markFocus(page);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+  await expect(page).toHaveTitle(`${SERIES.title} - pagora乐园`);
+  await page.keyboard.press('ArrowRight');
+  await expectSaid(page, `第 2 页，共 ${SERIES.chapters[0].pageCount} 页`);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('manga-reader-page')).toHaveCount(0);
+  await expectFocus(page, { name: '开始观看', marked: true });
+  // the reader's page number is not left in the status region of the series page
+  await expectSaid(page);
+});
+
+test('tabs keep focus on the tab and name the document; a Channel page returns focus to its entry', async ({
+  page,
+}) => {
+  await enterShell(page);
+  const channel = page.getByRole('tab', { name: '频道' });
+  await channel.focus();
+  await page.keyboard.press('Enter');
+  await expect(channel).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveTitle('频道 - pagora乐园');
+  await expect(channel).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await expect(page).toHaveTitle('追番 - pagora乐园');
+  await expect(page.getByRole('tab', { name: '追番' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await expect(page).toHaveTitle('频道 - pagora乐园');
+
+  const entry = page.getByRole('button', { name: /^标签筛选/ });
+  await entry.focus();
+  await page.keyboard.press('Enter');
+  await expectHeadingFocused(page, '标签筛选');
+  await expect(page).toHaveTitle('标签筛选 - pagora乐园');
+
+  // each change of the conditions says the count shown; the region is emptied on leaving
+  const count = page.getByTestId('tag-filter-page').getByText(/^共 \d+ 部$/);
+  await expect(page.getByText('已选条件', { exact: true })).toBeVisible();
+  const chip = page.getByRole('button', { name: '热血', exact: true });
+  await chip.focus();
+  await page.keyboard.press('Enter');
+  await expect(chip).toBeFocused();
+  await expectSaid(page, (await count.textContent()) ?? '?');
+  await page.keyboard.press('Enter');
+  await expectSaid(page, (await count.textContent()) ?? '?');
+
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: '返回' }).filter({ visible: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(entry).toBeFocused();
+  await expect(page).toHaveTitle('频道 - pagora乐园');
+  await expectSaid(page);
+});
+
+function focusInDialog(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => {
+    const dialog = document.querySelector(`[role="dialog"][aria-label="${n}"]`);
+    return dialog !== null && dialog.contains(document.activeElement);
+  }, name);
+}
+
+test('PIN dialogs: Enter goes on and submits, errors are said, focus stays inside and comes back to the page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await agreeAndEnterShell(page);
+  await page.getByRole('button', { name: '去开启' }).click();
+  await expectHeadingFocused(page, '未成年模式');
+  await expect(page).toHaveTitle('未成年模式 - pagora乐园');
+
+  const action = page.getByTestId('minor-mode-action');
+  await action.focus();
+  await page.keyboard.press('Enter');
+  const enable = page.getByRole('dialog', { name: '开启未成年模式' });
+  await expect(enable).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '开启未成年模式')).toBe(true);
+  const pin = enable.getByPlaceholder('设置密码');
+  const again = enable.getByPlaceholder('确认密码');
+  await pin.focus();
+  await page.keyboard.type('12');
+  await page.keyboard.press('Enter');
+  await expect(again).toBeFocused();
+  await page.keyboard.type('34');
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入4位数字密码', '两次密码不一致');
+  await expect(again).toBeFocused();
+  // the same mistakes again are said again
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入4位数字密码', '两次密码不一致');
+  await pin.fill('1234');
+  await again.fill('1234');
+  await again.focus();
+  await page.keyboard.press('Enter');
+  await expect(enable).toHaveCount(0);
+  await expect(page.getByText('首页部分功能已限制访问')).toBeVisible();
+  // the control that opened it, drawn again for the new state
+  await expectFocus(page, { name: '关闭未成年模式' });
+
+  // disable: empty and wrong PIN keep focus in the dialog; Escape gives it back
+  await page.keyboard.press('Enter');
+  const disable = page.getByRole('dialog', { name: '关闭未成年模式' });
+  const field = disable.getByPlaceholder('输入密码');
+  await expect(field).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '请输入密码');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('0000');
+  await page.keyboard.press('Enter');
+  await expect(disable.getByText('密码错误，请重试')).toBeVisible();
+  await expectSaid(page, '密码错误，请重试');
+  await expect.poll(() => focusInDialog(page, '关闭未成年模式')).toBe(true);
+  await expect(field).toBeFocused();
+  await snap(page, 'hfoc2-wrong-pin');
+  await page.keyboard.press('Escape');
+  await expect(disable).toHaveCount(0);
+  await expectFocus(page, { name: '关闭未成年模式' });
+
+  await page.keyboard.press('Enter');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('1234');
+  await page.keyboard.press('Enter');
+  await expect(disable).toHaveCount(0);
+  await expectFocus(page, { name: '开启未成年模式' });
+});
+
+test('a confirmation closed by a tap outside, and the reader settings closed by Escape, give focus back', async ({
+  page,
+}) => {
+  await enterShell(page);
+  await page.getByRole('tab', { name: '频道' }).click();
+  const cache = page.getByRole('button', { name: '缓存清理 0 KB', exact: true });
+  await cache.focus();
+  await page.keyboard.press('Enter');
+  const confirmDialog = page.getByRole('dialog', { name: '清理缓存' });
+  await expect(confirmDialog).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '清理缓存')).toBe(true);
+  await page.waitForTimeout(350);
+  await page.mouse.click(5, 5);
+  await expect(confirmDialog).toHaveCount(0);
+  await expect(cache).toBeFocused();
+
+  // the reader's settings sheet
+  await page.getByRole('tab', { name: '探索' }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES.title}`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+  const settings = page.getByRole('button', { name: '阅读设置' });
+  await settings.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: '阅读设置' })).toBeVisible();
+  await expect.poll(() => focusInDialog(page, '阅读设置')).toBe(true);
+  await page.waitForTimeout(350);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: '阅读设置' })).toHaveCount(0);
+  await expect(settings).toBeFocused();
+});
+
+test('deleting a history entry and clearing them all are said, and focus stays on the page', async ({ page }) => {
+  test.setTimeout(90_000);
+  await enterShell(page);
+  // two reads make two entries
+  for (const title of [SERIES.title, '深海回声']) {
+    await page
+      .getByRole('button', { name: new RegExp(`^${title}`) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: '开始观看' }).click();
+    await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expectFocus(page, { name: '开始观看' });
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  }
+  await page.getByRole('tab', { name: '频道' }).click();
+  await page.getByRole('button', { name: /^阅读记录/ }).click();
+  await expectHeadingFocused(page, '阅读记录');
+  await expect(page).toHaveTitle('阅读记录 - pagora乐园');
+  await page.getByRole('button', { name: '管理', exact: true }).click();
+  const rows = page.getByTestId('history-row');
+  await expect(rows).toHaveCount(2);
+  const first = (await rows.first().textContent()) ?? '';
+  const name = first.includes(SERIES.title) ? SERIES.title : '深海回声';
+  await rows.first().getByRole('button', { name: '删除' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(1);
+  await expectSaid(page, `已删除阅读记录：${name}`);
+  await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
+
+  const clear = page.getByRole('button', { name: '清空全部记录' });
+  await clear.focus();
+  await page.keyboard.press('Enter');
+  await expect(rows).toHaveCount(0);
+  await expectSaid(page, '已清空全部阅读记录');
+  await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
+});
