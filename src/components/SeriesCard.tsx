@@ -32,6 +32,8 @@ export interface SeriesCardProps {
   /** drawn before the cover (a rank number) */
   leading?: React.ReactNode;
   nameStyle: StyleProp<TextStyle>;
+  /** an id on the name's text, for a control beside the card that names itself after it */
+  nameID?: string;
   nameLines?: number;
   /** drawn after the name on its line (a rating, a time); the line takes `nameLineStyle` */
   nameExtra?: React.ReactNode;
@@ -50,7 +52,7 @@ export interface SeriesCardProps {
 export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
   const overlay = props.layout === 'overlay';
   const name = (
-    <Text style={props.nameStyle} numberOfLines={props.nameLines ?? 1}>
+    <Text style={props.nameStyle} numberOfLines={props.nameLines ?? 1} nativeID={props.nameID}>
       {props.name}
     </Text>
   );

@@ -1,7 +1,7 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import React, { useEffect, useEffectEvent, useReducer, useState } from 'react';
+import React, { useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -53,6 +53,7 @@ import { TapZones } from './TapZones';
 import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
 import { useReaderGestures } from './useReaderGestures';
 import { useReadPosition, type ReadPositionStore } from './useReadPosition';
+import type { PageScrollKey } from './readerKeys';
 import { useReaderKeys } from './useReaderKeys';
 import {
   historyFailureNotice,
@@ -242,6 +243,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onExit: close,
   });
 
+  // the shown page's answer to ArrowUp, ArrowDown, Home and End
+  const keyScrollRef = useRef<((key: PageScrollKey) => boolean) | null>(null);
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
     paused: settingsOpen,
@@ -250,6 +253,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onPrevChapter: tryPrevChapter,
     onNextChapter: tryNextChapter,
     onBack: close,
+    onScrollKey: (key) => keyScrollRef.current?.(key) ?? false,
   });
   useZoomKeys(gestures.zoom, screenRef);
 
@@ -295,6 +299,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         onAspect={(aspect) => pager.noteAspect(n, aspect)}
         startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
         onScrollFraction={(fraction) => onPageScroll(n, fraction)}
+        keyScrollRef={keyScrollRef}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />

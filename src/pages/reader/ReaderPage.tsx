@@ -9,6 +9,7 @@ import { NetworkImage } from '@/platform/networkImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
+import { pageScrollTarget, type PageScrollKey } from './readerKeys';
 import { pageBox, pageFailedText, pageLoadingText } from './readerRules';
 import { scrollFraction, scrollTarget } from './resumeRules';
 
@@ -34,6 +35,7 @@ export function ReaderPage({
   onRetry,
   startFraction,
   onScrollFraction,
+  keyScrollRef,
 }: {
   n: number;
   /** the page on screen; its neighbours are drawn beside it, ready for a turn */
@@ -51,6 +53,8 @@ export function ReaderPage({
   /** how far down a tall page to show it, as a fraction of its height; undefined: where it is */
   startFraction?: number;
   onScrollFraction?(fraction: number): void;
+  /** given to the shown page: set to what moves it on the reader's scroll keys */
+  keyScrollRef?: React.RefObject<((key: PageScrollKey) => boolean) | null>;
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   // the source object stays the same per address: a new one makes the image ask again
@@ -80,6 +84,23 @@ export function ReaderPage({
 
   const scroller = useRef<ScrollView>(null);
   const contentHeight = useRef(0);
+  // where the page is scrolled: kept on every scroll and on every key, so keys pressed faster
+  // than the scroll events come still add up
+  const scrollY = useRef(0);
+  useEffect(() => {
+    if (!shown || keyScrollRef === undefined) return undefined;
+    const move = (key: PageScrollKey): boolean => {
+      const y = pageScrollTarget(key, scrollY.current, contentHeight.current, height);
+      if (y === scrollY.current) return contentHeight.current > height;
+      scrollY.current = y;
+      scroller.current?.scrollTo({ y, animated: false });
+      return true;
+    };
+    keyScrollRef.current = move;
+    return () => {
+      if (keyScrollRef.current === move) keyScrollRef.current = null;
+    };
+  }, [shown, keyScrollRef, height]);
   useEffect(() => {
     if (startFraction === undefined) return;
     scroller.current?.scrollTo({ y: scrollTarget(startFraction, contentHeight.current, height), animated: false });
@@ -97,6 +118,7 @@ export function ReaderPage({
       }}
       onScroll={(e) => {
         const { contentOffset, contentSize } = e.nativeEvent;
+        scrollY.current = contentOffset.y;
         onScrollFraction?.(scrollFraction(contentOffset.y, contentSize.height));
       }}
       scrollEventThrottle={100}

@@ -5,7 +5,7 @@ import type { View } from 'react-native';
 import { focusElement, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 
-import { readerKeyAction } from './readerKeys';
+import { readerKeyAction, type PageScrollKey } from './readerKeys';
 
 /**
  * The reader's keys: the volume keys turn pages when the preference asks for it, a keyboard turns
@@ -21,6 +21,7 @@ export function useReaderKeys({
   onPrevChapter,
   onNextChapter,
   onBack,
+  onScrollKey,
 }: {
   volumeKeyFlip: boolean;
   paused?: boolean;
@@ -29,6 +30,8 @@ export function useReaderKeys({
   onPrevChapter(): void;
   onNextChapter(): void;
   onBack(): void;
+  /** answers whether the shown page moved; a page that fits the window lets the key go */
+  onScrollKey?(key: PageScrollKey): boolean;
 }): RefObject<View | null> {
   const onVolumeKey = useEffectEvent((key: 'up' | 'down') => {
     if (key === 'up') onPrev();
@@ -42,6 +45,7 @@ export function useReaderKeys({
 
   const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
     const action = readerKeyAction(key);
+    if (typeof action === 'object' && action !== null) return onScrollKey?.(action.scroll) ?? false;
     if (action === 'next') onNext();
     else if (action === 'prev') onPrev();
     else if (action === 'prevChapter') onPrevChapter();
