@@ -70,7 +70,6 @@ export function EmbeddedWebView({ url, title, style }: EmbeddedWebViewProps): Re
           ref={frame}
           srcDoc={content.html}
           title={title}
-          tabIndex={0}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
           style={frameStyle}
@@ -80,7 +79,6 @@ export function EmbeddedWebView({ url, title, style }: EmbeddedWebViewProps): Re
           ref={frame}
           src={content.url}
           title={title}
-          tabIndex={0}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
           style={frameStyle}

@@ -182,7 +182,7 @@ function UpdateItem({
   return (
     <SeriesCard
       name={book.name}
-      label={updateRowLabel(book)}
+      label={updateRowLabel(book, index)}
       onPress={() => onOpen(book)}
       style={styles.row}
       testID="recent-updates-row"

@@ -244,6 +244,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   });
 
   // the shown page's answer to ArrowUp, ArrowDown, Home and End
+  // what holds the keyboard's focus ring: a tap third or the page; drawn here, over the bars
+  const [ring, setRing] = useState<TapZone | 'page' | null>(null);
   const keyScrollRef = useRef<((key: PageScrollKey) => boolean) | null>(null);
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
@@ -300,6 +302,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
         onScrollFraction={(fraction) => onPageScroll(n, fraction)}
         keyScrollRef={keyScrollRef}
+        onRing={(shown) => setRing(shown ? 'page' : null)}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />
@@ -321,7 +324,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
         <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
       </PageStrip>
-      <TapZones onZone={runZone} />
+      <TapZones onZone={runZone} onRing={setRing} />
       <ReaderTopBar
         bars={bars}
         shown={barsShown}
@@ -341,6 +344,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         total={total}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
+      {ring !== null ? <FocusRing ring={ring} width={width} /> : null}
       <ReaderSettingsSheet
         visible={settingsOpen}
         onDismiss={() => setSettingsOpen(false)}
@@ -354,9 +358,24 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
 export default MangaReaderPage;
 
+const RING_ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
+
+function FocusRing({ ring, width }: { ring: TapZone | 'page'; width: number }): React.JSX.Element {
+  const third = width / 3;
+  const box = ring === 'page' ? { left: 0, width } : { left: RING_ZONES.indexOf(ring) * third, width: third };
+  return (
+    <View style={[styles.ring, box]} pointerEvents="none" accessible={false} aria-hidden testID="reader-focus-ring">
+      <View style={styles.ringInner} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // it takes focus on opening only so that keys arrive: no ring round the whole screen
   screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
   empty: { alignItems: 'center' },
+  // two tones, so that it shows on a light page as on the dark bars
+  ring: { position: 'absolute', top: 0, bottom: 0, borderWidth: 3, borderColor: colors.accent },
+  ringInner: { flex: 1, borderWidth: 2, borderColor: colors.white },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },
 });

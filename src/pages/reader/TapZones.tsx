@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { keyDownProps } from '@/platform/keyboard';
+import { focusRingProps, keyDownProps } from '@/platform/keyboard';
 
 import { activatesZone } from './readerKeys';
 import type { TapZone } from './readerRules';
@@ -14,7 +14,14 @@ const ACTIVATE = [{ name: 'activate' as const }];
  * What a screen reader and a keyboard offer instead of the three tap thirds. It lies outside the
  * page strip, whose gesture handler would take their Enter and Space for a tap of its own.
  */
-export function TapZones({ onZone }: { onZone(zone: TapZone): void }): React.JSX.Element {
+export function TapZones({
+  onZone,
+  onRing,
+}: {
+  onZone(zone: TapZone): void;
+  /** the zone whose keyboard focus ring is to be drawn, null when none; the zones draw none */
+  onRing(zone: TapZone | null): void;
+}): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
       {ZONES.map((zone) => (
@@ -29,6 +36,7 @@ export function TapZones({ onZone }: { onZone(zone: TapZone): void }): React.JSX
             if (e.nativeEvent.actionName === 'activate') onZone(zone);
           }}
           focusable
+          {...focusRingProps((shown) => onRing(shown ? zone : null))}
           {...keyDownProps((key) => {
             if (!activatesZone(key)) return false;
             onZone(zone);
@@ -42,5 +50,6 @@ export function TapZones({ onZone }: { onZone(zone: TapZone): void }): React.JSX
 
 const styles = StyleSheet.create({
   zones: { flexDirection: 'row' },
-  zone: { flex: 1 },
+  // its ring would sit under the bars: the reader draws it over them
+  zone: { flex: 1, outlineStyle: 'none' as 'solid' },
 });
