@@ -243,9 +243,9 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onExit: close,
   });
 
+  // what holds the keyboard's focus ring, a tap third or page n; drawn here, over the bars
+  const [ring, setRing] = useState<TapZone | number | null>(null);
   // the shown page's answer to ArrowUp, ArrowDown, Home and End
-  // what holds the keyboard's focus ring: a tap third or the page; drawn here, over the bars
-  const [ring, setRing] = useState<TapZone | 'page' | null>(null);
   const keyScrollRef = useRef<((key: PageScrollKey) => boolean) | null>(null);
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
@@ -302,7 +302,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
         onScrollFraction={(fraction) => onPageScroll(n, fraction)}
         keyScrollRef={keyScrollRef}
-        onRing={(shown) => setRing(shown ? 'page' : null)}
+        onRing={(shown) => setRing((r) => (shown ? n : r === n ? null : r))}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />
@@ -344,7 +344,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         total={total}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
-      {ring !== null ? <FocusRing ring={ring} width={width} /> : null}
+      {/* a page turned away from while it held focus keeps no ring */}
+      {ring !== null && (typeof ring !== 'number' || ring === page + 1) ? (
+        <FocusRing ring={ring} width={width} />
+      ) : null}
       <ReaderSettingsSheet
         visible={settingsOpen}
         onDismiss={() => setSettingsOpen(false)}
@@ -360,9 +363,9 @@ export default MangaReaderPage;
 
 const RING_ZONES: readonly TapZone[] = ['prev', 'menu', 'next'];
 
-function FocusRing({ ring, width }: { ring: TapZone | 'page'; width: number }): React.JSX.Element {
+function FocusRing({ ring, width }: { ring: TapZone | number; width: number }): React.JSX.Element {
   const third = width / 3;
-  const box = ring === 'page' ? { left: 0, width } : { left: RING_ZONES.indexOf(ring) * third, width: third };
+  const box = typeof ring === 'number' ? { left: 0, width } : { left: RING_ZONES.indexOf(ring) * third, width: third };
   return (
     <View style={[styles.ring, box]} pointerEvents="none" accessible={false} aria-hidden testID="reader-focus-ring">
       <View style={styles.ringInner} />
