@@ -33,6 +33,8 @@ export interface SeriesCardProps {
   /** drawn before the cover (a rank number) */
   leading?: React.ReactNode;
   nameStyle: StyleProp<TextStyle>;
+  /** an id on the name's text, for a control beside the card that names itself after it */
+  nameID?: string;
   nameLines?: number;
   /** how many times the system's text size may grow a one-line name in a fixed box */
   nameScaleCap?: number;
@@ -56,6 +58,7 @@ export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
     <Text
       style={props.nameStyle}
       numberOfLines={props.nameLines ?? 1}
+      nativeID={props.nameID}
       {...(props.nameScaleCap !== undefined ? capFontScale(props.nameScaleCap) : null)}
     >
       {props.name}

@@ -5,6 +5,13 @@ import { keepsHorizontalOverscroll } from '@/platform/dragStyles';
 import { tabListKeyProps } from '@/platform/keyboard';
 
 export interface TabListProps<T> {
+  /** what a screen reader calls the list */
+  name: string;
+  /**
+   * the id of the view showing the selected tab's content (see `tabPanelProps`); the selected
+   * tab then names it as what it controls
+   */
+  panelID?: string;
   tabs: readonly T[];
   /** position of the selected tab in `tabs` */
   selected: number;
@@ -25,6 +32,8 @@ export interface TabListProps<T> {
 
 /** A row of tabs: tablist and tab roles, the selected state, Space, arrows, Home and End. */
 export function TabList<T>({
+  name: listName,
+  panelID,
   tabs,
   selected,
   onSelect,
@@ -48,13 +57,20 @@ export function TabList<T>({
         accessibilityLabel={name}
         accessibilityState={{ selected: on }}
         aria-selected={on}
+        nativeID={panelID !== undefined ? tabID(panelID, i) : undefined}
+        aria-controls={panelID !== undefined && on ? panelID : undefined}
         testID={tabTestID?.(i)}
       >
         {renderTab(tab, on, i)}
       </Pressable>
     );
   });
-  const list = { accessibilityRole: 'tablist' as const, onLayout, ...tabListKeyProps(onSelect) };
+  const list = {
+    accessibilityRole: 'tablist' as const,
+    accessibilityLabel: listName,
+    onLayout,
+    ...tabListKeyProps(onSelect),
+  };
   if (scrollContentStyle === undefined) {
     return (
       <View style={style} {...list}>
@@ -73,4 +89,11 @@ export function TabList<T>({
       {items}
     </ScrollView>
   );
+}
+
+const tabID = (panelID: string, index: number) => `${panelID}-tab-${index}`;
+
+/** The props of the view a tab list's `panelID` names: a tab panel named by the selected tab. */
+export function tabPanelProps(panelID: string, selected: number) {
+  return { role: 'tabpanel', nativeID: panelID, 'aria-labelledby': tabID(panelID, selected) } as const;
 }

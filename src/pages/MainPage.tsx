@@ -7,7 +7,7 @@ import { AppDialog } from '@/components/AppDialog';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { openDialog, useMessageClearance } from '@/components/overlayHost';
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
-import { TabList } from '@/components/TabList';
+import { TabList, tabPanelProps } from '@/components/TabList';
 import { useScreenFocusTarget } from '@/navigation/screenFocus';
 import type { ShellTab } from '@/navigation/types';
 import { HomePage } from '@/pages/home/HomePage';
@@ -136,7 +136,7 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
 
   return (
     <ScreenFrame ref={focusTarget} style={styles.fill} top={{ strip: colors.white }} testID="main-page">
-      <View style={styles.body}>
+      <View style={styles.body} {...tabPanelProps(SHELL_PANEL, index)}>
         <View style={[styles.tab, index !== 0 && styles.hidden]}>
           <HomePage onContentShown={start.onExploreShown} />
         </View>
@@ -147,6 +147,9 @@ export function MainPage({ minorMode, tab, onTabChange, onStarted }: MainPagePro
     </ScreenFrame>
   );
 }
+
+// the one shell: the view holding the three tab screens
+const SHELL_PANEL = 'shell-panel';
 
 /**
  * The bottom bar, drawn again only when the tab or the inset changes: on the web a tinted icon
@@ -165,6 +168,8 @@ const ShellTabBar = React.memo(function ShellTabBar({
 }): React.JSX.Element {
   return (
     <TabList
+      name="主导航"
+      panelID={SHELL_PANEL}
       tabs={TABS}
       selected={index}
       onSelect={(i) => onSelect(i as ShellTab)}

@@ -20,6 +20,7 @@ import { CoverPlaceholder } from '@/components/Cover';
 import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
+import { SECTION_HEADING } from '@/components/headings';
 import type { BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -153,11 +154,15 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
       case 'chapterHeading':
         return (
           <View style={[styles.panel, styles.chapterHeading]}>
-            <Text style={styles.chapterHeadingText}>章节列表</Text>
+            <Text style={styles.chapterHeadingText} {...SECTION_HEADING}>
+              章节列表
+            </Text>
             <Pressable
               onPress={() => setAllShown((v) => !v)}
               accessibilityRole="button"
               accessibilityLabel="全部 >"
+              accessibilityState={{ expanded: allShown }}
+              aria-expanded={allShown}
               hitSlop={8}
             >
               <Text style={styles.allLink}>全部 &gt;</Text>
@@ -279,7 +284,7 @@ function DetailHeader(props: DetailHeaderProps): React.JSX.Element {
         <View style={[styles.infoRow, { height: infoHeight }]}>
           <StoredCover uri={item.image} dark style={[styles.infoCover, { height: coverHeight }]} />
           <View style={[styles.facts, { height: infoHeight }]}>
-            <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+            <Text style={styles.name} numberOfLines={2} {...SECTION_HEADING}>
               {item.name}
             </Text>
             <View style={styles.datePill}>

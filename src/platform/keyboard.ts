@@ -41,3 +41,8 @@ export function radioGroupKeyProps(_onSelect: (index: number) => void): object {
 
 /** Moves keyboard focus to the element of `ref` (which must be focusable, e.g. tabIndex -1). */
 export function focusElement(_ref: { current: unknown }): void {}
+
+/** Props reporting a keyboard focus ring on the element; native views draw their own. */
+export function focusRingProps(_onRing: (shown: boolean) => void): object {
+  return {};
+}

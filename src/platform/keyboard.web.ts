@@ -84,3 +84,14 @@ export function focusElement(ref: { current: unknown }): void {
   const el = ref.current;
   if (el instanceof HTMLElement) el.focus({ preventScroll: true });
 }
+
+/**
+ * Props telling a focusable element's owner whether it holds the keyboard's focus ring: true on
+ * a focus the browser would draw a ring for (Tab, not a click), false when focus leaves.
+ */
+export function focusRingProps(onRing: (shown: boolean) => void): object {
+  return {
+    onFocus: (e: { target: unknown }) => onRing(e.target instanceof Element && e.target.matches(':focus-visible')),
+    onBlur: () => onRing(false),
+  };
+}

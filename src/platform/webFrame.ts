@@ -56,6 +56,10 @@ function linkScript(pageOrigin: string, appOrigin: string): string {
     }
     parent.postMessage({ pagoraFrame: 'navigate', href: u.href }, APP_ORIGIN);
   });
+  // the page itself takes Tab, so that the keys scroll it also when it holds no link
+  document.addEventListener('DOMContentLoaded', function () {
+    if (document.body && !document.body.hasAttribute('tabindex')) document.body.tabIndex = 0;
+  });
 })();`;
 }
 

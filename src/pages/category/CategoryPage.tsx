@@ -8,6 +8,7 @@ import { Switch } from 'react-native-paper';
 import { confirm } from '@/components/ConfirmDialog';
 import { showSnack } from '@/components/overlayHost';
 import { TabTopBar } from '@/components/TabTopBar';
+import { SECTION_HEADING } from '@/components/headings';
 import { clearImageMemoryCache } from '@/platform/imageCache';
 import { assetImage } from '@/platform/images';
 import { PackagedImage } from '@/platform/packagedImage';
@@ -119,7 +120,7 @@ export function CategoryPage(props: CategoryPageProps): React.JSX.Element {
         overScrollMode="always"
         testID="channel-scroll"
       >
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} {...SECTION_HEADING}>
           常用功能
         </Text>
         {FEATURE_ROWS.map((row, i) => (
@@ -133,7 +134,7 @@ export function CategoryPage(props: CategoryPageProps): React.JSX.Element {
             )}
           </View>
         ))}
-        <Text style={[styles.heading, styles.headingNext]} accessibilityRole="header">
+        <Text style={[styles.heading, styles.headingNext]} {...SECTION_HEADING}>
           更多工具
         </Text>
         <ToolsCard

@@ -7,6 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
@@ -91,7 +92,7 @@ export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Elem
 function TitleRow({ title, note }: { title: string; note?: string }): React.JSX.Element {
   return (
     <View style={styles.titleRow}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...SECTION_HEADING}>
         {title}
       </Text>
       {note !== undefined ? <Text style={styles.note}>{note}</Text> : null}

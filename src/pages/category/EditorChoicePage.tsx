@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesLabel } from '@/pages/home/homeFeed';
@@ -74,7 +75,7 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
             <Text style={styles.subline}>从故事节奏、画面记忆点和角色余味三个维度挑选。</Text>
           </View>
           <View style={styles.heading}>
-            <Text style={styles.headingTitle} accessibilityRole="header">
+            <Text style={styles.headingTitle} {...SECTION_HEADING}>
               编辑选题
             </Text>
             <Pressable onPress={openAll} accessibilityRole="button" accessibilityLabel="查看全部" hitSlop={8}>

@@ -74,7 +74,7 @@ async function settle() {
 }
 
 function rowNames(): string[] {
-  return screen.queryAllByTestId('history-row').map((r) => r.props.accessibilityLabel);
+  return screen.queryAllByTestId('history-card').map((r) => r.props.accessibilityLabel);
 }
 
 function chip(label: string) {
@@ -174,7 +174,7 @@ describe('ReadingHistoryPage', () => {
     const row = screen.getByTestId('history-row');
     expect(within(row).queryByText('今天 09:15')).toBeNull();
 
-    fireEvent.press(within(row).getByLabelText('删除'));
+    fireEvent.press(within(row).getByLabelText('删除 今日作'));
     expect(screen.queryByText(/^DETAIL/)).toBeNull();
     expect(store.history.map((i) => i.name)).toEqual(['昨日作', '六天作', '七天作', '无日期作']);
     expect(screen.getByText('继续上次阅读  共 0 条')).toBeTruthy();
@@ -186,9 +186,9 @@ describe('ReadingHistoryPage', () => {
 
     // in manage mode a row still opens, and "完成" brings the read times back
     fireEvent.press(chip('全部'));
-    expect(screen.getAllByLabelText('删除')).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^删除 /)).toHaveLength(4);
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
-    expect(screen.queryByLabelText('删除')).toBeNull();
+    expect(screen.queryByLabelText(/^删除 /)).toBeNull();
     expect(screen.getByText('昨天 21:04')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '六天作 已完结' }));
     expect(screen.getByText(/^DETAIL 六天作/)).toBeTruthy();
@@ -230,7 +230,7 @@ describe('ReadingHistoryPage', () => {
     expect(rowNames()).toEqual(['新读作 连载中']);
     expect(within(screen.getByTestId('history-continue')).getByText('新读作')).toBeTruthy();
     expect(screen.getByText('4/10 话')).toBeTruthy();
-    expect(screen.getByLabelText('删除')).toBeTruthy();
+    expect(screen.getByLabelText('删除 新读作')).toBeTruthy();
 
     // a read of an older entry moves it to the top, now dated today
     await act(() => store.addHistory(SEVEN, 2));

@@ -2,7 +2,7 @@
 // manage mode that deletes single entries and a button that clears everything. It follows the
 // library live, so a read recorded while it is open shows at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
@@ -220,36 +220,51 @@ interface HistoryRowProps {
 function HistoryRow({ item, manage, readTime, onPress, onDelete }: HistoryRowProps): React.JSX.Element {
   const status = rowStatus(item);
   const percent = _displayProgress(item);
+  const id = useId();
+  const nameID = `history-name-${id}`;
+  const deleteWordID = `history-delete-${id}`;
+  // the delete control sits beside the card, not inside its button, over the place the card
+  // keeps free for it; it is named "删除" and the series
   return (
-    <SeriesCard
-      name={item.name}
-      label={`${item.name} ${status}`}
-      onPress={onPress}
-      style={styles.row}
-      testID="history-row"
-      cover={historyCover(item.image, 46, 66)}
-      bodyStyle={styles.rowText}
-      nameStyle={styles.name}
-      nameLineStyle={styles.rowFirst}
-      nameExtra={
-        manage ? (
-          <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="删除" hitSlop={8}>
-            <MaterialIcons name="delete-outline" size={20} color={colors.danger} accessible={false} aria-hidden />
-          </Pressable>
-        ) : (
-          <Text style={styles.readTime}>{readTime}</Text>
-        )
-      }
-      status={status}
-      statusStyle={styles.rowStatus}
-    >
-      <View style={styles.progressLine}>
-        <View style={styles.track}>
-          <View style={[styles.fillBar, { width: `${percent}%` }]} testID="history-progress" />
+    <View style={styles.rowBox} testID="history-row">
+      <SeriesCard
+        name={item.name}
+        nameID={nameID}
+        label={`${item.name} ${status}`}
+        onPress={onPress}
+        style={styles.row}
+        testID="history-card"
+        cover={historyCover(item.image, 46, 66)}
+        bodyStyle={styles.rowText}
+        nameStyle={styles.name}
+        nameLineStyle={styles.rowFirst}
+        nameExtra={manage ? <View style={styles.deleteSpace} /> : <Text style={styles.readTime}>{readTime}</Text>}
+        status={status}
+        statusStyle={styles.rowStatus}
+      >
+        <View style={styles.progressLine}>
+          <View style={styles.track}>
+            <View style={[styles.fillBar, { width: `${percent}%` }]} testID="history-progress" />
+          </View>
+          <Text style={styles.progressText}>{progressText(item)}</Text>
         </View>
-        <Text style={styles.progressText}>{progressText(item)}</Text>
-      </View>
-    </SeriesCard>
+      </SeriesCard>
+      {manage ? (
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={`删除 ${item.name}`}
+          aria-labelledby={`${deleteWordID} ${nameID}`}
+          hitSlop={8}
+          style={styles.delete}
+        >
+          <Text nativeID={deleteWordID} style={styles.hidden}>
+            删除
+          </Text>
+          <MaterialIcons name="delete-outline" size={20} color={colors.danger} accessible={false} aria-hidden />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -277,6 +292,20 @@ const styles = StyleSheet.create({
   chipTextSelected: { fontSize: 13, fontWeight: 'bold', color: colors.textPrimary },
   chipTextIdle: { fontSize: 13, color: colors.textSecondary },
   rowGap: { height: 10 },
+  rowBox: { position: 'relative' },
+  deleteSpace: { width: 20, height: 20 },
+  // 24 square around the 20 icon, which stays where it was drawn in the card's name line
+  // (border 1 + padding 10 from the card's top right corner)
+  delete: {
+    position: 'absolute',
+    top: 9,
+    right: 9,
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { display: 'none' },
   row: {
     flexDirection: 'row',
     padding: 10,

@@ -258,7 +258,7 @@ describe('RecentUpdatesPage', () => {
   it('opens the detail page of a tapped row; a failed cover shows the placeholder', async () => {
     renderUpdates(assetsOf(listFile(ENTRIES)));
     await settle();
-    const row = screen.getByRole('button', { name: '丁，Completed' });
+    const row = screen.getByRole('button', { name: /^丁 / });
     expect(within(row).queryByTestId('cover-placeholder')).toBeNull();
     act(() => within(row).UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
     await settle();

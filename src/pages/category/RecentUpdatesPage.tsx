@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import { decimalText } from '@/models/json';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -158,7 +159,7 @@ function GroupView({ group, onOpen }: { group: UpdateGroup; onOpen: (book: Book)
     <View style={styles.group} testID={`recent-updates-group-${group.label}`}>
       <View style={styles.groupHeading}>
         <View style={styles.dot} />
-        <Text style={styles.groupLabel} accessibilityRole="header">
+        <Text style={styles.groupLabel} {...SECTION_HEADING}>
           {group.label}
         </Text>
       </View>
@@ -181,7 +182,7 @@ function UpdateItem({
   return (
     <SeriesCard
       name={book.name}
-      label={updateRowLabel(book)}
+      label={updateRowLabel(book, index)}
       onPress={() => onOpen(book)}
       style={styles.row}
       testID="recent-updates-row"

@@ -8,6 +8,7 @@ import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { ResultCard } from '@/components/ResultCard';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { announce } from '@/platform/announce';
@@ -135,7 +136,7 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
               />
             ))}
           </_FilterSection>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} {...SECTION_HEADING}>
             综合排序
           </Text>
           {matches.length === 0 ? (
@@ -186,7 +187,7 @@ function _SelectedConditionSection({
   return (
     <View style={styles.section}>
       <View style={styles.sectionTitleRow}>
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} {...SECTION_HEADING}>
           已选条件
         </Text>
         <Text style={styles.count}>{matchCountText(count)}</Text>
@@ -222,7 +223,7 @@ function _SelectedConditionChip({ text, onRemove }: { text: string; onRemove: ()
 function _FilterSection({ title, children }: { title: string; children: React.ReactNode }): React.JSX.Element {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
         {title}
       </Text>
       <View style={styles.wrap}>{children}</View>

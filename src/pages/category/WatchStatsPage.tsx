@@ -4,6 +4,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
+import { SECTION_HEADING } from '@/components/headings';
 import { PageHeader } from '@/components/PageHeader';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { ComicStore } from '@/services/comicStore';
@@ -125,7 +126,9 @@ function SectionBox({ children }: { children: React.ReactNode }): React.JSX.Elem
 function SectionHeader({ title, trailing }: { title: string; trailing: string }): React.JSX.Element {
   return (
     <View style={styles.sectionHeader}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} {...SECTION_HEADING}>
+        {title}
+      </Text>
       <Text style={styles.sectionTrailing}>{trailing}</Text>
     </View>
   );

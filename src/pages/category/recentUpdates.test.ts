@@ -118,8 +118,9 @@ describe('row texts', () => {
     expect(_timeText({ updatedAt }, index)).toBe(text);
   });
 
-  it('updateRowLabel reads the name and the raw status', () => {
-    expect(updateRowLabel({ name: '荒原列车', status: 'new' })).toBe('荒原列车，new');
-    expect(updateRowLabel({ name: '荒原列车', status: '' })).toBe('荒原列车');
+  it('updateRowLabel reads the row’s words in their order, never the raw status', () => {
+    const book = { name: '荒原列车', status: 'new', bookCount: 12, viewCount: 0, updatedAt: '2024-05-01 09:30:00' };
+    expect(updateRowLabel(book, 0)).toBe('荒原列车 09:30 更新至第 12 话 追番更新 可继续阅读');
+    expect(updateRowLabel({ ...book, status: '已完结' }, 4)).toBe('荒原列车 09:30 短篇集全卷上架 新上架 可继续阅读');
   });
 });

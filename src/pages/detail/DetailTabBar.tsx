@@ -19,6 +19,7 @@ export function DetailTabBar({
 }): React.JSX.Element {
   return (
     <TabList
+      name="详情与章节"
       tabs={TABS}
       selected={TABS.findIndex((t) => t.chapters === chaptersTab)}
       onSelect={(i) => onSelect(TABS[i].chapters)}

@@ -16,6 +16,7 @@ import {
 
 import { SeriesCard } from '@/components/SeriesCard';
 import { TabTopBar } from '@/components/TabTopBar';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import { columnWidthOf } from '@/platform/appFrame';
@@ -220,7 +221,7 @@ function Section({
   return (
     <View style={styles.section} testID={`home-section-${title}`}>
       <View style={styles.heading}>
-        <Text style={styles.headingTitle} accessibilityRole="header">
+        <Text style={styles.headingTitle} {...SECTION_HEADING}>
           {title}
         </Text>
         {trailing}

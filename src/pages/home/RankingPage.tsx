@@ -1,14 +1,14 @@
 // The four ranking boards: a pill per board, the selected board's champion card, the caption
 // and numbered rows ordered by heat. Boards other than the hot one load on first selection.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { Cover } from '@/components/Cover';
 import { SeriesCard } from '@/components/SeriesCard';
 import { PageHeader } from '@/components/PageHeader';
-import { TabList } from '@/components/TabList';
+import { TabList, tabPanelProps } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
@@ -127,12 +127,19 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
   };
 
   const board = boards[selected];
+  const panelID = `ranking-${useId()}`;
 
   return (
     <ScreenFrame style={styles.page} testID="ranking-page">
       <PageHeader title="排行榜" backImage="assets/images/pBjWR.png" />
-      <TabBar selected={selected} onSelect={_onTabChanged} />
-      <View style={styles.body}>
+      <TabBar selected={selected} onSelect={_onTabChanged} panelID={panelID} />
+      <View
+        style={styles.body}
+        {...tabPanelProps(
+          panelID,
+          RANKING_BOARDS.findIndex((b) => b.index === selected),
+        )}
+      >
         {board.loading ? (
           <View style={styles.center}>
             <ActivityIndicator
@@ -161,10 +168,20 @@ export function RankingPage(props: RankingPageProps): React.JSX.Element {
   );
 }
 
-function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }): React.JSX.Element {
+function TabBar({
+  selected,
+  onSelect,
+  panelID,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  panelID: string;
+}): React.JSX.Element {
   return (
     <View style={styles.tabBar}>
       <TabList
+        name="榜单"
+        panelID={panelID}
         tabs={RANKING_BOARDS}
         selected={RANKING_BOARDS.findIndex((b) => b.index === selected)}
         onSelect={(i) => onSelect(RANKING_BOARDS[i].index)}

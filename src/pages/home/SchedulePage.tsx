@@ -1,14 +1,15 @@
 // The weekly release timetable: the first series of the daily-update channel of the packaged
 // list file, spread over the week by a fixed table; today's weekday opens.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
-import { TabList } from '@/components/TabList';
+import { TabList, tabPanelProps } from '@/components/TabList';
+import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { assetReader, type AssetReader } from '@/platform/assets';
@@ -39,6 +40,7 @@ export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const isShown = useIsShown();
   const insets = useFrameInsets();
+  const panelID = `schedule-${useId()}`;
   const [_selectedDayIndex, setSelectedDay] = useState(() => _todayTabIndex(props.now ? props.now() : new Date()));
   // any failure to read leaves no records: every view shows its empty state
   const state = useLoadOnce<Book>(() => readListFileChannel(SCHEDULE_CHANNEL, props.assets ?? assetReader));
@@ -64,20 +66,32 @@ export function SchedulePage(props: SchedulePageProps): React.JSX.Element {
         testID="schedule-scroll"
       >
         <PageHeader title="新番时间表" backImage="assets/images/irWKy.png" />
-        <DayTabs selected={_selectedDayIndex} onSelect={setSelectedDay} />
-        {groups.length === 0 ? (
-          <EmptyDay />
-        ) : (
-          groups.map((group) => <GroupView key={group.slot} group={group} onOpen={_openDetail} />)
-        )}
+        <DayTabs selected={_selectedDayIndex} onSelect={setSelectedDay} panelID={panelID} />
+        <View style={styles.panel} {...tabPanelProps(panelID, _selectedDayIndex)}>
+          {groups.length === 0 ? (
+            <EmptyDay />
+          ) : (
+            groups.map((group) => <GroupView key={group.slot} group={group} onOpen={_openDetail} />)
+          )}
+        </View>
       </ScrollView>
     </ScreenFrame>
   );
 }
 
-function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: number) => void }): React.JSX.Element {
+function DayTabs({
+  selected,
+  onSelect,
+  panelID,
+}: {
+  selected: number;
+  onSelect: (day: number) => void;
+  panelID: string;
+}): React.JSX.Element {
   return (
     <TabList
+      name="星期"
+      panelID={panelID}
       tabs={WEEKDAY_LABELS}
       selected={selected}
       onSelect={onSelect}
@@ -101,7 +115,7 @@ function DayTabs({ selected, onSelect }: { selected: number; onSelect: (day: num
 function GroupView({ group, onOpen }: { group: ScheduleGroup; onOpen: (book: Book) => void }): React.JSX.Element {
   return (
     <View style={styles.group} testID={`schedule-group-${group.slot}`}>
-      <Text style={styles.slot} accessibilityRole="header">
+      <Text style={styles.slot} {...SECTION_HEADING}>
         {group.slot}
       </Text>
       {group.books.map((book, i) => (
@@ -148,6 +162,7 @@ const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   // taller than the screen by nothing, yet always scrollable
   content: { flexGrow: 1 },
+  panel: { flexGrow: 1 },
   tabs: {
     flexDirection: 'row',
     paddingHorizontal: 8,

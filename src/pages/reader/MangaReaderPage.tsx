@@ -1,7 +1,7 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
 // tap or pull past either end away. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import React, { useEffect, useEffectEvent, useLayoutEffect, useReducer, useState } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -50,13 +50,14 @@ import {
 import { ReaderTopBar } from './ReaderTopBar';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { readerReducer, type ReaderState } from './readerState';
-import { directionOf } from './readingDirection';
+import { directionOf, zonesOnScreen, type PageDirection } from './readingDirection';
 import { resumePoint } from './resumeRules';
 import { SwitchGuard } from './switchGuard';
 import { TapZones } from './TapZones';
 import { usePagePrefetch, type ImagePrefetcher } from './usePagePrefetch';
 import { useReaderGestures } from './useReaderGestures';
 import { useReadPosition, type ReadPositionStore } from './useReadPosition';
+import type { PageScrollKey } from './readerKeys';
 import { useReaderKeys } from './useReaderKeys';
 import {
   historyFailureNotice,
@@ -285,6 +286,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onExit: close,
   });
 
+  // what holds the keyboard's focus ring, a tap third or page n; drawn here, over the bars
+  const [ring, setRing] = useState<TapZone | number | null>(null);
+  // the shown page's answer to ArrowUp, ArrowDown, Home and End
+  const keyScrollRef = useRef<((key: PageScrollKey) => boolean) | null>(null);
   const screenRef = useReaderKeys({
     volumeKeyFlip: prefs.volumeKeyFlip,
     paused: settingsOpen,
@@ -294,6 +299,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onPrevChapter: tryPrevChapter,
     onNextChapter: tryNextChapter,
     onBack: close,
+    onScrollKey: (key) => keyScrollRef.current?.(key) ?? false,
   });
   useZoomKeys(gestures.zoom, screenRef);
 
@@ -339,6 +345,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         onAspect={(aspect) => pager.noteAspect(n, aspect)}
         startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
         onScrollFraction={(fraction) => onPageScroll(n, fraction)}
+        keyScrollRef={keyScrollRef}
+        onRing={(shown) => setRing((r) => (shown ? n : r === n ? null : r))}
         // one press may arrive both as a gesture and as a button press: it retries once
         onRetry={() => dispatch({ type: 'retry', n, seen: retry })}
       />
@@ -361,7 +369,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
         <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
       </PageStrip>
-      <TapZones onZone={runZone} direction={direction} />
+      <TapZones onZone={runZone} direction={direction} onRing={setRing} />
       <ReaderTopBar
         bars={bars}
         shown={barsShown}
@@ -382,6 +390,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         direction={direction}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
+      {/* a page turned away from while it held focus keeps no ring */}
+      {ring !== null && (typeof ring !== 'number' || ring === page + 1) ? (
+        <FocusRing ring={ring} width={width} direction={direction} />
+      ) : null}
       <ReaderSettingsSheet
         visible={settingsOpen}
         onDismiss={() => setSettingsOpen(false)}
@@ -397,9 +409,33 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
 export default MangaReaderPage;
 
+function FocusRing({
+  ring,
+  width,
+  direction,
+}: {
+  ring: TapZone | number;
+  width: number;
+  direction: PageDirection;
+}): React.JSX.Element {
+  const third = width / 3;
+  const box =
+    typeof ring === 'number'
+      ? { left: 0, width }
+      : { left: zonesOnScreen(direction).indexOf(ring) * third, width: third };
+  return (
+    <View style={[styles.ring, box]} pointerEvents="none" accessible={false} aria-hidden testID="reader-focus-ring">
+      <View style={styles.ringInner} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   // it takes focus on opening only so that keys arrive: no ring round the whole screen
   screen: { flex: 1, backgroundColor: colors.readerBackground, overflow: 'hidden', outlineStyle: 'none' as 'solid' },
   empty: { alignItems: 'center' },
+  // two tones, so that it shows on a light page as on the dark bars
+  ring: { position: 'absolute', top: 0, bottom: 0, borderWidth: 3, borderColor: colors.accent },
+  ringInner: { flex: 1, borderWidth: 2, borderColor: colors.white },
   emptyText: { marginTop: 12, marginBottom: 8, fontSize: 15, color: colors.readerTextDim },
 });

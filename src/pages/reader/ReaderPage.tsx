@@ -5,10 +5,12 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
+import { focusRingProps } from '@/platform/keyboard';
 import { NetworkImage } from '@/platform/networkImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
+import { pageScrollTarget, type PageScrollKey } from './readerKeys';
 import { pageBox, pageFailedText, pageLoadingText } from './readerRules';
 import { scrollFraction, scrollTarget } from './resumeRules';
 
@@ -34,6 +36,8 @@ export function ReaderPage({
   onRetry,
   startFraction,
   onScrollFraction,
+  keyScrollRef,
+  onRing,
 }: {
   n: number;
   /** the page on screen; its neighbours are drawn beside it, ready for a turn */
@@ -51,6 +55,10 @@ export function ReaderPage({
   /** how far down a tall page to show it, as a fraction of its height; undefined: where it is */
   startFraction?: number;
   onScrollFraction?(fraction: number): void;
+  /** given to the shown page: set to what moves it on the reader's scroll keys */
+  keyScrollRef?: React.RefObject<((key: PageScrollKey) => boolean) | null>;
+  /** whether the page holds the keyboard focus ring, which the reader draws over its bars */
+  onRing?(shown: boolean): void;
 }): React.JSX.Element {
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   // the source object stays the same per address: a new one makes the image ask again
@@ -80,6 +88,26 @@ export function ReaderPage({
 
   const scroller = useRef<ScrollView>(null);
   const contentHeight = useRef(0);
+  // a page taller than the window takes Tab, as any scrolling box should
+  const [drawnHeight, setDrawnHeight] = useState(0);
+  const tall = drawnHeight > height + 1;
+  // where the page is scrolled: kept on every scroll and on every key, so keys pressed faster
+  // than the scroll events come still add up
+  const scrollY = useRef(0);
+  useEffect(() => {
+    if (!shown || keyScrollRef === undefined) return undefined;
+    const move = (key: PageScrollKey): boolean => {
+      const y = pageScrollTarget(key, scrollY.current, contentHeight.current, height);
+      if (y === scrollY.current) return contentHeight.current > height;
+      scrollY.current = y;
+      scroller.current?.scrollTo({ y, animated: false });
+      return true;
+    };
+    keyScrollRef.current = move;
+    return () => {
+      if (keyScrollRef.current === move) keyScrollRef.current = null;
+    };
+  }, [shown, keyScrollRef, height]);
   useEffect(() => {
     if (startFraction === undefined) return;
     scroller.current?.scrollTo({ y: scrollTarget(startFraction, contentHeight.current, height), animated: false });
@@ -90,6 +118,7 @@ export function ReaderPage({
       ref={scroller}
       onContentSizeChange={(_w, h) => {
         contentHeight.current = h;
+        setDrawnHeight(h);
         // a tall picture arrives after the placeholder: the stored place exists only then
         if (startFraction !== undefined && startFraction > 0) {
           scroller.current?.scrollTo({ y: scrollTarget(startFraction, h, height), animated: false });
@@ -97,10 +126,15 @@ export function ReaderPage({
       }}
       onScroll={(e) => {
         const { contentOffset, contentSize } = e.nativeEvent;
+        scrollY.current = contentOffset.y;
         onScrollFraction?.(scrollFraction(contentOffset.y, contentSize.height));
       }}
       scrollEventThrottle={100}
-      style={styles.fill}
+      focusable={shown && tall}
+      {...(shown && tall
+        ? { role: 'group', 'aria-label': pageLoadingText(n), ...focusRingProps((s) => onRing?.(s)) }
+        : null)}
+      style={[styles.fill, styles.noRing]}
       contentContainerStyle={[styles.pageContent, { minHeight: height }]}
       bounces
       alwaysBounceVertical
@@ -189,6 +223,7 @@ function ProgressRing({ progress }: { progress: number }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  noRing: { outlineStyle: 'none' as 'solid' },
   center: { alignItems: 'center', justifyContent: 'center' },
   pageContent: { justifyContent: 'center', alignItems: 'center' },
   pageText: { marginTop: 10, fontSize: 13, color: colors.readerTextDim },

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
-import { keyDownProps } from '@/platform/keyboard';
+import { focusRingProps, keyDownProps } from '@/platform/keyboard';
 
 import { activatesZone } from './readerKeys';
 import type { TapZone } from './readerRules';
@@ -17,10 +17,13 @@ const ACTIVATE = [{ name: 'activate' as const }];
 export function TapZones({
   onZone,
   direction = 'ltr',
+  onRing,
 }: {
   onZone(zone: TapZone): void;
   /** right to left, "下一页" is the left third */
   direction?: PageDirection;
+  /** the zone whose keyboard focus ring is to be drawn, null when none; the zones draw none */
+  onRing(zone: TapZone | null): void;
 }): React.JSX.Element {
   return (
     <View style={[StyleSheet.absoluteFill, styles.zones]} pointerEvents="none">
@@ -36,6 +39,7 @@ export function TapZones({
             if (e.nativeEvent.actionName === 'activate') onZone(zone);
           }}
           focusable
+          {...focusRingProps((shown) => onRing(shown ? zone : null))}
           {...keyDownProps((key) => {
             if (!activatesZone(key)) return false;
             onZone(zone);
@@ -49,5 +53,6 @@ export function TapZones({
 
 const styles = StyleSheet.create({
   zones: { flexDirection: 'row' },
-  zone: { flex: 1 },
+  // its ring would sit under the bars: the reader draws it over them
+  zone: { flex: 1, outlineStyle: 'none' as 'solid' },
 });

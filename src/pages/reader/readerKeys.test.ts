@@ -1,6 +1,6 @@
 import type { KeyTarget } from '@/platform/keyboard';
 
-import { activatesZone, readerKeyAction, sliderKeyPage, zoomKeyAction } from './readerKeys';
+import { activatesZone, pageScrollTarget, readerKeyAction, sliderKeyPage, zoomKeyAction } from './readerKeys';
 
 describe('readerKeyAction', () => {
   it.each<[string, boolean, KeyTarget, ReturnType<typeof readerKeyAction>]>([
@@ -32,9 +32,35 @@ describe('readerKeyAction', () => {
     ['Escape', false, 'text', null],
     ['Enter', false, 'screen', null],
     ['a', false, 'screen', null],
-    ['ArrowDown', false, 'screen', null],
-  ])('%j (shift %s) on %s → %s', (key, shift, target, expected) => {
-    expect(readerKeyAction({ key, shift, target })).toBe(expected);
+    // up, down, Home and End move within a tall page, also from a button; the slider keeps them
+    ['ArrowDown', false, 'screen', { scroll: 'down' }],
+    ['ArrowUp', false, 'button', { scroll: 'up' }],
+    ['Home', false, 'screen', { scroll: 'top' }],
+    ['End', false, 'screen', { scroll: 'bottom' }],
+    ['ArrowDown', false, 'slider', null],
+    ['End', false, 'slider', null],
+    ['Home', false, 'text', null],
+  ])('%j (shift %s) on %s → %j', (key, shift, target, expected) => {
+    expect(readerKeyAction({ key, shift, target })).toEqual(expected);
+  });
+});
+
+describe('pageScrollTarget', () => {
+  it.each<[Parameters<typeof pageScrollTarget>[0], number, number, number, number]>([
+    // a page 3000 tall in a window 800 tall: steps of 160, ends at 2200
+    ['down', 0, 3000, 800, 160],
+    ['up', 500, 3000, 800, 340],
+    ['up', 100, 3000, 800, 0],
+    ['down', 2150, 3000, 800, 2200],
+    ['top', 1200, 3000, 800, 0],
+    ['bottom', 0, 3000, 800, 2200],
+    // a short window still moves 40 at a time
+    ['down', 0, 1000, 100, 40],
+    // a page that fits stays put
+    ['down', 0, 600, 800, 0],
+    ['bottom', 0, 600, 800, 0],
+  ])('%s from %d (page %d, window %d) → %d', (key, y, content, view, expected) => {
+    expect(pageScrollTarget(key, y, content, view)).toBe(expected);
   });
 });
 

@@ -3,7 +3,9 @@ import type { ScreenKey } from '@/platform/keyboard';
 
 import { directedArrow, type PageDirection } from './readingDirection';
 
-export type ReaderKeyAction = 'next' | 'prev' | 'back' | 'nextChapter' | 'prevChapter';
+export type PageScrollKey = 'up' | 'down' | 'top' | 'bottom';
+
+export type ReaderKeyAction = 'next' | 'prev' | 'back' | 'nextChapter' | 'prevChapter' | { scroll: PageScrollKey };
 
 /**
  * A key pressed anywhere on the reader. Space presses a focused button instead, and the slider
@@ -30,9 +32,27 @@ export function readerKeyAction(
     case ' ':
       if (target === 'button') return null;
       return shift ? 'prev' : 'next';
+    // up and down move within a page taller than the window, as they would on any web page
+    case 'ArrowUp':
+      return { scroll: 'up' };
+    case 'ArrowDown':
+      return { scroll: 'down' };
+    case 'Home':
+      return { scroll: 'top' };
+    case 'End':
+      return { scroll: 'bottom' };
     default:
       return null;
   }
+}
+
+/** Where a scroll key takes a page of `contentHeight` shown in a window `viewHeight` tall. */
+export function pageScrollTarget(key: PageScrollKey, y: number, contentHeight: number, viewHeight: number): number {
+  const max = Math.max(contentHeight - viewHeight, 0);
+  // an arrow moves a fifth of the window, so a few presses cross one screen
+  const step = Math.max(Math.round(viewHeight / 5), 40);
+  const to = key === 'top' ? 0 : key === 'bottom' ? max : key === 'up' ? y - step : y + step;
+  return Math.min(Math.max(to, 0), max);
 }
 
 /** Enter and Space press a focused tap third, as a tap would. */

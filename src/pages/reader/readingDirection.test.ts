@@ -16,8 +16,10 @@ function outcome(mode: ReadingMode, input: string, page = 4): string | null {
       const x = { left: 10, middle: 150, right: 290 }[arg as 'left' | 'middle' | 'right'];
       return directedZone(tapZone(x, WIDTH), dir);
     }
-    case 'key':
-      return readerKeyAction({ key: arg === 'Space' ? ' ' : arg, shift: false, target: 'screen' }, dir);
+    case 'key': {
+      const action = readerKeyAction({ key: arg === 'Space' ? ' ' : arg, shift: false, target: 'screen' }, dir);
+      return typeof action === 'object' && action !== null ? `scroll ${action.scroll}` : action;
+    }
     case 'slider': {
       const to = sliderKeyPage(arg, page, PAGES, dir);
       return to === null ? null : `page ${to}`;
@@ -69,7 +71,8 @@ describe('reading direction', () => {
     ['rtl', 'key Space', 4, 'next'],
     ['rtl', 'key ,', 4, 'prevChapter'],
     ['rtl', 'key .', 4, 'nextChapter'],
-    ['rtl', 'key ArrowDown', 4, null],
+    // up and down scroll a tall page in either direction; they never turn it
+    ['rtl', 'key ArrowDown', 4, 'scroll down'],
     ['rtl', 'slider ArrowUp', 4, 'page 5'],
     ['rtl', 'slider Home', 4, 'page 0'],
     ['rtl', 'slider End', 4, 'page 9'],

@@ -5,7 +5,7 @@ import type { View } from 'react-native';
 import { focusElement, subscribeScreenKeys, type ScreenKey } from '@/platform/keyboard';
 import { subscribeVolumeKeys } from '@/platform/volumeKeys';
 
-import { readerKeyAction } from './readerKeys';
+import { readerKeyAction, type PageScrollKey } from './readerKeys';
 import type { PageDirection } from './readingDirection';
 
 /**
@@ -23,6 +23,7 @@ export function useReaderKeys({
   onPrevChapter,
   onNextChapter,
   onBack,
+  onScrollKey,
 }: {
   volumeKeyFlip: boolean;
   paused?: boolean;
@@ -33,6 +34,8 @@ export function useReaderKeys({
   onPrevChapter(): void;
   onNextChapter(): void;
   onBack(): void;
+  /** answers whether the shown page moved; a page that fits the window lets the key go */
+  onScrollKey?(key: PageScrollKey): boolean;
 }): RefObject<View | null> {
   const onVolumeKey = useEffectEvent((key: 'up' | 'down') => {
     if (key === 'up') onPrev();
@@ -46,6 +49,7 @@ export function useReaderKeys({
 
   const onScreenKey = useEffectEvent((key: ScreenKey): boolean => {
     const action = readerKeyAction(key, direction);
+    if (typeof action === 'object' && action !== null) return onScrollKey?.(action.scroll) ?? false;
     if (action === 'next') onNext();
     else if (action === 'prev') onPrev();
     else if (action === 'prevChapter') onPrevChapter();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Portal } from 'react-native-paper';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
+import { SECTION_HEADING } from '@/components/headings';
 import { PageHeader } from '@/components/PageHeader';
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { useScreenSnack } from '@/components/overlayHost';
@@ -131,7 +132,9 @@ const DESCRIPTION_LINES: ReadonlyArray<{ icon: React.ComponentProps<typeof Mater
 function DescriptionCard(): React.JSX.Element {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle}>功能说明</Text>
+      <Text style={styles.cardTitle} {...SECTION_HEADING}>
+        功能说明
+      </Text>
       {DESCRIPTION_LINES.map((line) => (
         <View key={line.text} style={styles.descriptionLine}>
           <MaterialIcons name={line.icon} size={20} color={colors.accent} accessible={false} aria-hidden />
@@ -146,7 +149,9 @@ function ActionCard({ enabled, onPress }: { enabled: boolean; onPress: () => voi
   const label = enabled ? '关闭未成年模式' : '开启未成年模式';
   return (
     <View style={styles.card}>
-      <Text style={styles.cardTitle}>模式操作</Text>
+      <Text style={styles.cardTitle} {...SECTION_HEADING}>
+        模式操作
+      </Text>
       <Text style={styles.actionText}>
         {enabled ? '如果需要恢复全部功能，请输入之前设置的4位数字密码。' : '开启后将限制部分内容访问，并开启守护模式。'}
       </Text>
