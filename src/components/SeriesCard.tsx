@@ -1,6 +1,5 @@
 // One series as the list screens draw it: a button named for the series, its cover, its name
 // and the lines under it. Screens keep their own sizes and colours; the card keeps the order.
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import {
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Cover, type CoverProps } from '@/components/Cover';
+import { LinearGradient } from '@/platform/linearGradient';
 import { capFontScale } from '@/platform/textStyle';
 import { colors } from '@/theme/colors';
 

@@ -1,6 +1,5 @@
 // The series detail screen: cover header, facts, follow toggle, start button, and the
 // description / chapter tabs. Chapters come from the catalogue, the two counts from the list file.
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useState } from 'react';
 import {
   FlatList,
@@ -27,6 +26,7 @@ import type { RootStackScreenProps } from '@/navigation/types';
 import { useColumnWidth } from '@/platform/appFrame';
 import { assetReader as defaultAssetReader, type AssetReader } from '@/platform/assets';
 import { assetImage } from '@/platform/images';
+import { LinearGradient } from '@/platform/linearGradient';
 import { NetworkImage } from '@/platform/networkImage';
 import { PackagedImage } from '@/platform/packagedImage';
 import { bookService as defaultBookService, type BookService } from '@/services/bookService';
