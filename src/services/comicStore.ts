@@ -9,12 +9,13 @@ import { formatLocalDateTime } from '@/utils/dateTime';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 import { ChangeNotifier, ValueNotifier } from '@/utils/observable';
 
+import { keepAside } from './keepAside';
+
+export { BACKUP_SUFFIX } from './keepAside';
+
 export const FAVORITES_KEY = 'comic_favorites';
 export const HISTORY_KEY = 'comic_history';
 export const HISTORY_CAP = 50;
-/** Beside a key whose stored text could not be read in full: that text, kept before any write. */
-export const BACKUP_SUFFIX = '.unreadable';
-const BACKUP_SLOTS = 5;
 const KEYS = [FAVORITES_KEY, HISTORY_KEY] as const;
 
 export interface ComicStoreDeps {
@@ -284,29 +285,9 @@ export class ComicStore extends ChangeNotifier {
     let writable = true;
     if (!complete) {
       this.log(`ComicStore: ${key} could not be read in full, ${items.length} entries kept`);
-      writable = await this.backUp(key, raw);
+      writable = await keepAside(this.prefs, key, raw, this.log, 'ComicStore');
     }
     return { items: key === FAVORITES_KEY ? byName(items) : items, writable };
-  }
-
-  /** Keeps `raw` under the first free backup name; false when no copy could be stored. */
-  private async backUp(key: Key, raw: string): Promise<boolean> {
-    for (let n = 0; n < BACKUP_SLOTS; n++) {
-      const backupKey = n === 0 ? `${key}${BACKUP_SUFFIX}` : `${key}${BACKUP_SUFFIX}.${n}`;
-      try {
-        const existing = await this.prefs.getText(backupKey);
-        if (existing === raw) return true;
-        // an older backup holding other text stays as it is
-        if (existing !== undefined) continue;
-        await this.prefs.setText(backupKey, raw);
-        this.log(`ComicStore: kept the unreadable ${key} under ${backupKey}`);
-        return true;
-      } catch (err) {
-        this.log(`ComicStore: backup of ${key} failed: ${describeError(err)}`);
-        return false;
-      }
-    }
-    return false;
   }
 }
 

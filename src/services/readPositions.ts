@@ -7,13 +7,12 @@ import type { BookChapter } from '@/models/book';
 import { preferences as defaultPreferences, type Preferences } from '@/platform/preferences';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
-import { BACKUP_SUFFIX } from './comicStore';
+import { keepAside } from './keepAside';
 
 export const READ_POSITIONS_KEY = 'comic_read_positions';
 export const READ_POSITIONS_CAP = 200;
 /** The shortest time between two writes. */
 export const WRITE_INTERVAL_MS = 1000;
-const BACKUP_SLOTS = 5;
 
 export interface ReadPosition {
   /** the chapter's `bookId`; its index alone could name another chapter once the list changes */
@@ -227,25 +226,7 @@ export class ReadPositions {
     const { positions, complete } = decodePositions(raw);
     if (complete) return { positions, writable: true };
     this.log(`ReadPositions: ${READ_POSITIONS_KEY} could not be read in full, ${positions.size} kept`);
-    return { positions, writable: await this.backUp(raw) };
-  }
-
-  private async backUp(raw: string): Promise<boolean> {
-    for (let n = 0; n < BACKUP_SLOTS; n++) {
-      const key = n === 0 ? `${READ_POSITIONS_KEY}${BACKUP_SUFFIX}` : `${READ_POSITIONS_KEY}${BACKUP_SUFFIX}.${n}`;
-      try {
-        const existing = await this.prefs.getText(key);
-        if (existing === raw) return true;
-        if (existing !== undefined) continue;
-        await this.prefs.setText(key, raw);
-        this.log(`ReadPositions: kept the unreadable value under ${key}`);
-        return true;
-      } catch (err) {
-        this.log(`ReadPositions: backup failed: ${describeError(err)}`);
-        return false;
-      }
-    }
-    return false;
+    return { positions, writable: await keepAside(this.prefs, READ_POSITIONS_KEY, raw, this.log, 'ReadPositions') };
   }
 }
 

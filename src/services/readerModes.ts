@@ -6,11 +6,10 @@
 import { preferences as defaultPreferences, type Preferences } from '@/platform/preferences';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
 
-import { BACKUP_SUFFIX } from './comicStore';
+import { keepAside } from './keepAside';
 
 export const READER_MODES_KEY = 'comic_reader_modes';
 export const READER_MODES_CAP = 500;
-const BACKUP_SLOTS = 5;
 
 export type ReadingMode = 'ltr' | 'rtl';
 export const READING_MODES: readonly ReadingMode[] = ['ltr', 'rtl'];
@@ -215,24 +214,6 @@ export class ReaderModes {
     const { modes, complete } = decodeModes(raw);
     if (complete) return { modes, writable: true };
     this.log(`ReaderModes: ${READER_MODES_KEY} could not be read in full, ${modes.series.size} kept`);
-    return { modes, writable: await this.backUp(raw) };
-  }
-
-  private async backUp(raw: string): Promise<boolean> {
-    for (let n = 0; n < BACKUP_SLOTS; n++) {
-      const key = n === 0 ? `${READER_MODES_KEY}${BACKUP_SUFFIX}` : `${READER_MODES_KEY}${BACKUP_SUFFIX}.${n}`;
-      try {
-        const existing = await this.prefs.getText(key);
-        if (existing === raw) return true;
-        if (existing !== undefined) continue;
-        await this.prefs.setText(key, raw);
-        this.log(`ReaderModes: kept the unreadable value under ${key}`);
-        return true;
-      } catch (err) {
-        this.log(`ReaderModes: backup failed: ${describeError(err)}`);
-        return false;
-      }
-    }
-    return false;
+    return { modes, writable: await keepAside(this.prefs, READER_MODES_KEY, raw, this.log, 'ReaderModes') };
   }
 }
