@@ -92,3 +92,49 @@ export async function tapReader(page: Page, third: 'left' | 'middle' | 'right'):
   const x = { left: 0.15, middle: 0.5, right: 0.85 }[third] * width;
   await page.mouse.click(x, height / 2);
 }
+
+interface AXNode {
+  nodeId: string;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  properties?: { name: string; value: { value?: unknown } }[];
+  childIds?: string[];
+}
+
+/** What the page's polite live region holds, as Chromium's accessibility tree has it. */
+export async function liveRegionText(page: Page): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const regions = nodes.filter((n) =>
+      n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite' && n.role?.value === 'status'),
+    );
+    expect(regions).toHaveLength(1);
+    const texts: string[] = [];
+    const walk = (id: string) => {
+      const n = byId.get(id);
+      if (!n) return;
+      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
+      else for (const c of n.childIds ?? []) walk(c);
+    };
+    for (const c of regions[0].childIds ?? []) walk(c);
+    return texts.join(' / ');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A one-finger drag sent as touch input, which the browser's own gestures see. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: from.y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * i) / steps) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, consentDialog, dismissReminder, enterAndOpenSeries, resetServer, snap } from './helpers';
+import {
+  agreeAndEnterShell,
+  consentDialog,
+  dismissReminder,
+  enterAndOpenSeries,
+  liveRegionText,
+  resetServer,
+  snap,
+} from './helpers';
 
 // The first "最高热度" series of the sample catalogue and its first two chapters.
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
@@ -27,38 +35,6 @@ async function tabTo(page: Page, name: string, limit = 80): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached "${name}"`);
-}
-
-interface AXNode {
-  nodeId: string;
-  role?: { value?: unknown };
-  name?: { value?: unknown };
-  properties?: { name: string; value: { value?: unknown } }[];
-  childIds?: string[];
-}
-
-/** What the page's polite live region holds, as Chromium's accessibility tree has it. */
-async function liveRegionText(page: Page): Promise<string> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
-    const regions = nodes.filter((n) =>
-      n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite' && n.role?.value === 'status'),
-    );
-    expect(regions).toHaveLength(1);
-    const texts: string[] = [];
-    const walk = (id: string) => {
-      const n = byId.get(id);
-      if (!n) return;
-      if (n.role?.value === 'StaticText') texts.push(String(n.name?.value ?? ''));
-      else for (const c of n.childIds ?? []) walk(c);
-    };
-    for (const c of regions[0].childIds ?? []) walk(c);
-    return texts.join(' / ');
-  } finally {
-    await cdp.detach();
-  }
 }
 
 function expectSaid(page: Page, ...texts: string[]) {

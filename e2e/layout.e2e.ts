@@ -11,6 +11,7 @@ import {
   misbehave,
   resetServer,
   snap,
+  touchDrag,
 } from './helpers';
 
 // From the sample catalogue: the first "最高热度" series; its first chapter has 15 pages of
@@ -30,20 +31,6 @@ async function boxOf(target: Locator): Promise<Box> {
   const box = await target.boundingBox();
   expect(box).not.toBeNull();
   return box!;
-}
-
-/** A one-finger drag sent as touch input, which the browser's own gestures see. */
-async function touchDrag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: from.y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openReader(page: Page): Promise<void> {

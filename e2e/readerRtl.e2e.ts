@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { dismissReminder, enterAndOpenSeries, openSeries, resetServer, snap } from './helpers';
+import { dismissReminder, enterAndOpenSeries, openSeries, resetServer, snap, tapReader, touchDrag } from './helpers';
 
 // The first "最高热度" series of the sample catalogue, and another one on Explore.
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
@@ -24,26 +24,11 @@ function counter(page: Page, n: number, total: number): Locator {
   return page.getByText(`${n} / ${total}`, { exact: true });
 }
 
-/** Taps a third of the reader's screen at mid height. */
-async function tapReader(page: Page, third: 'left' | 'right'): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.click((third === 'left' ? 0.15 : 0.85) * width, height / 2);
-}
-
 /** A one-finger sideways drag across the middle of the screen, sent as touch input. */
 async function swipe(page: Page, dx: number): Promise<void> {
   const { width, height } = page.viewportSize()!;
   const from = { x: width / 2 - dx / 2, y: height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: from.y, id: 0, radiusX: 1, radiusY: 1, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.x + (dx * i) / steps) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, from, dx);
   // the turn's 250 ms
   await page.waitForTimeout(350);
 }
