@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, dismissReminder, liveRegionText, resetServer, snap } from './helpers';
+import { agreeAndEnterShell, dismissReminder, focusIsInside, liveRegionText, resetServer, snap } from './helpers';
 
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
 
@@ -163,13 +163,6 @@ test('tabs keep focus on the tab and name the document; a Channel page returns f
   await expectSaid(page);
 });
 
-function focusInDialog(page: Page, name: string): Promise<boolean> {
-  return page.evaluate((n) => {
-    const dialog = document.querySelector(`[role="dialog"][aria-label="${n}"]`);
-    return dialog !== null && dialog.contains(document.activeElement);
-  }, name);
-}
-
 test('PIN dialogs: Enter goes on and submits, errors are said, focus stays inside and comes back to the page', async ({
   page,
 }) => {
@@ -184,7 +177,7 @@ test('PIN dialogs: Enter goes on and submits, errors are said, focus stays insid
   await page.keyboard.press('Enter');
   const enable = page.getByRole('dialog', { name: '开启未成年模式' });
   await expect(enable).toBeVisible();
-  await expect.poll(() => focusInDialog(page, '开启未成年模式')).toBe(true);
+  await expect.poll(() => focusIsInside(page, '开启未成年模式')).toBe(true);
   const pin = enable.getByPlaceholder('设置密码');
   const again = enable.getByPlaceholder('确认密码');
   await pin.focus();
@@ -219,7 +212,7 @@ test('PIN dialogs: Enter goes on and submits, errors are said, focus stays insid
   await page.keyboard.press('Enter');
   await expect(disable.getByText('密码错误，请重试')).toBeVisible();
   await expectSaid(page, '密码错误，请重试');
-  await expect.poll(() => focusInDialog(page, '关闭未成年模式')).toBe(true);
+  await expect.poll(() => focusIsInside(page, '关闭未成年模式')).toBe(true);
   await expect(field).toBeFocused();
   await snap(page, 'hfoc2-wrong-pin');
   await page.keyboard.press('Escape');
@@ -244,7 +237,7 @@ test('a confirmation closed by a tap outside, and the reader settings closed by 
   await page.keyboard.press('Enter');
   const confirmDialog = page.getByRole('dialog', { name: '清理缓存' });
   await expect(confirmDialog).toBeVisible();
-  await expect.poll(() => focusInDialog(page, '清理缓存')).toBe(true);
+  await expect.poll(() => focusIsInside(page, '清理缓存')).toBe(true);
   await page.waitForTimeout(350);
   await page.mouse.click(5, 5);
   await expect(confirmDialog).toHaveCount(0);
@@ -262,7 +255,7 @@ test('a confirmation closed by a tap outside, and the reader settings closed by 
   await settings.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog', { name: '阅读设置' })).toBeVisible();
-  await expect.poll(() => focusInDialog(page, '阅读设置')).toBe(true);
+  await expect.poll(() => focusIsInside(page, '阅读设置')).toBe(true);
   await page.waitForTimeout(350);
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: '阅读设置' })).toHaveCount(0);

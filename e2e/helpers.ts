@@ -138,3 +138,11 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, dx: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Whether focus is inside the dialog named `dialogName`. */
+export function focusIsInside(page: Page, dialogName: string): Promise<boolean> {
+  return page.evaluate((name) => {
+    const dialog = document.querySelector(`[role="dialog"][aria-label="${name}"]`);
+    return dialog !== null && dialog.contains(document.activeElement);
+  }, dialogName);
+}

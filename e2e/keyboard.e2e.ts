@@ -7,6 +7,7 @@ import {
   consentDialog,
   dismissReminder,
   enterAndOpenSeries,
+  focusIsInside,
   liveRegionText,
   resetServer,
   snap,
@@ -44,13 +45,6 @@ function expectSaid(page: Page, ...texts: string[]) {
 async function expectPage(page: Page, n: number, total: number): Promise<void> {
   await expect(page.getByText(`${n} / ${total}`, { exact: true })).toBeVisible();
   await expectSaid(page, `第 ${n} 页，共 ${total} 页`);
-}
-
-function focusIsInside(page: Page, dialogName: string): Promise<boolean> {
-  return page.evaluate((name) => {
-    const dialog = document.querySelector(`[role="dialog"][aria-label="${name}"]`);
-    return dialog !== null && dialog.contains(document.activeElement);
-  }, dialogName);
 }
 
 test('a chapter read by keyboard alone: Tab to the reader, arrows through the pages and on, Escape out', async ({
