@@ -91,6 +91,16 @@ async function armTurn(page: Page, n: number): Promise<void> {
   })()`);
 }
 
+/** Sets (POST) or clears (DELETE) the sample server's misbehaviour rules. */
+export async function control(catalogueUrl: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
+  const r = await fetch(`${catalogueUrl}/__control`, {
+    method,
+    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`control rule refused: ${r.status}`);
+}
+
 export async function openReader(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByTestId('main-page').waitFor();
@@ -149,12 +159,7 @@ async function measureRound(browser: Browser, build: Build, rtl = false): Promis
 
 export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
   await builds.start();
-  const rule = await fetch(`${builds.catalogueUrl}/__control`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
-    body: JSON.stringify({ route: 'pages', mode: 'slow', delayMs: PAGE_DELAY_MS }),
-  });
-  if (!rule.ok) throw new Error(`control rule refused: ${rule.status}`);
+  await control(builds.catalogueUrl, 'POST', { route: 'pages', mode: 'slow', delayMs: PAGE_DELAY_MS });
   const all: Build[] = [
     { name: 'with', export: await builds.app() },
     { name: 'without', export: await builds.app({ EXPO_PUBLIC_READER_PREFETCH: '0' }) },
@@ -200,10 +205,7 @@ export async function runPageTurnBench(builds: WebBenchBuilds): Promise<void> {
     console.log(`side-third tap to turn start: ${median(startFrames).toFixed(2)} frames`);
   } finally {
     await browser.close();
-    await fetch(`${builds.catalogueUrl}/__control`, {
-      method: 'DELETE',
-      headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
-    }).catch(() => undefined);
+    await control(builds.catalogueUrl, 'DELETE').catch(() => undefined);
   }
 }
 

@@ -6,8 +6,7 @@
 // page-image requests each made per distinct page.
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { CONTROL_HEADER, CONTROL_HEADER_VALUE } from '../server/control';
-import { FIRST_CHAPTER_PAGES, IMAGE_READY, openReader, PAGE_PATH } from './pageTurn';
+import { control, FIRST_CHAPTER_PAGES, IMAGE_READY, openReader, PAGE_PATH } from './pageTurn';
 import { runAlone, type WebBenchBuilds, type WebExport } from './web/builds';
 
 const PAGE_DELAY_MS = 3000;
@@ -71,15 +70,6 @@ async function measureRound(browser: Browser, build: Build): Promise<Round> {
   } finally {
     await context.close();
   }
-}
-
-async function control(catalogueUrl: string, method: 'POST' | 'DELETE', body?: unknown): Promise<void> {
-  const r = await fetch(`${catalogueUrl}/__control`, {
-    method,
-    headers: { 'Content-Type': 'application/json', [CONTROL_HEADER]: CONTROL_HEADER_VALUE },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`control rule refused: ${r.status}`);
 }
 
 export async function runSlowNetworkBench(builds: WebBenchBuilds): Promise<void> {
