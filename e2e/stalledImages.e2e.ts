@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
-import { IMAGE_DOWNLOAD_LIMITS } from '../src/utils/imageDownloads';
+import { MOST_IMAGE_DOWNLOADS } from '../src/utils/imageDownloads';
 import { BODY_SILENCE_MS } from '../src/utils/requestDeadline';
 
 import { agreeAndEnterShell, dismissReminder, misbehave, openSeries, resetServer, snap } from './helpers';
@@ -77,7 +77,7 @@ test('stalled page images give up at their deadline, keep to a few connections, 
     samples.push(pages.open());
     await page.waitForTimeout(50);
   }
-  expect(Math.max(...samples)).toBeLessThanOrEqual(IMAGE_DOWNLOAD_LIMITS.total);
+  expect(Math.max(...samples)).toBeLessThanOrEqual(MOST_IMAGE_DOWNLOADS);
 
   // closing the reader ends its downloads
   await page.getByRole('button', { name: '返回' }).last().click();

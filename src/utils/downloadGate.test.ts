@@ -83,4 +83,31 @@ describe('DownloadGate', () => {
     await finish('s1');
     expect(started).toEqual(['a1', 'a2', 'a3', 'a4', 's1', 'a5']);
   });
+
+  it('while downloads flow there is a fourth place in all; once one looks stuck the gate is back to three', async () => {
+    let clock = 0;
+    const { gate, started, run, finish } = setup(
+      3,
+      2,
+      { totalWhileFlowing: 4, aheadWhileFlowing: 4, flowingMs: 8000 },
+      () => clock,
+    );
+    for (const n of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']) void run(n, false);
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4']);
+    clock = 9000;
+    // a2..a4 now look stuck: a1's place is not given to a5, and the screen gets the third place
+    await finish('a1');
+    expect(gate.active).toEqual({ total: 3, ahead: 3 });
+    void run('s1', true);
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4']);
+    await finish('a2');
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4', 's1']);
+    // the stuck ones end; downloads flow again and take four places
+    await finish('a3');
+    await finish('a4');
+    clock = 10_000;
+    await finish('s1');
+    expect(started).toEqual(['a1', 'a2', 'a3', 'a4', 's1', 'a5', 'a6']);
+    expect(gate.active.total).toBe(2);
+  });
 });

@@ -2,8 +2,9 @@
 // its deadline. Image downloads to the catalogue go through here so that they never take more
 // than a few of them: chapter and series lists always find one free. What is on screen goes
 // first; what is fetched ahead has fewer places still. While every download flows (none has
-// run long enough to look stuck), what is fetched ahead may take one more place: a slow link
-// then keeps up, and a stuck download gives the place back to the screen.
+// run long enough to look stuck), there may be one more in all and what is fetched ahead may
+// take more places: a slow link then keeps up with the reader, and a stuck download gives the
+// places back.
 
 import { abortError } from './requestDeadline';
 
@@ -16,6 +17,8 @@ export interface GateLimits {
   ahead: number;
   /** downloads ahead allowed while no running download is older than `flowingMs` */
   aheadWhileFlowing?: number;
+  /** downloads in all allowed while no running download is older than `flowingMs` */
+  totalWhileFlowing?: number;
   flowingMs?: number;
 }
 
@@ -109,19 +112,25 @@ export class DownloadGate {
     if (changed) this.pump();
   }
 
-  /** Places for downloads ahead now: one more while nothing running looks stuck. */
-  private aheadAllowance(): number {
-    const { ahead, aheadWhileFlowing, flowingMs } = this.limits;
-    if (aheadWhileFlowing === undefined || flowingMs === undefined) return ahead;
+  /** Places now, in all and for downloads ahead: more while nothing running looks stuck. */
+  private allowance(): { total: number; ahead: number } {
+    const { total, ahead, aheadWhileFlowing, totalWhileFlowing, flowingMs } = this.limits;
+    const strict = { total, ahead };
+    if (flowingMs === undefined) return strict;
     const now = this.now();
-    for (const job of this.started) if (now - (job.startedAt ?? now) > flowingMs) return ahead;
-    return Math.max(ahead, aheadWhileFlowing);
+    for (const job of this.started) if (now - (job.startedAt ?? now) > flowingMs) return strict;
+    return {
+      total: Math.max(total, totalWhileFlowing ?? total),
+      ahead: Math.max(ahead, aheadWhileFlowing ?? ahead),
+    };
   }
 
   private pump(): void {
-    while (this.running < this.limits.total) {
+    for (;;) {
+      const places = this.allowance();
+      if (this.running >= places.total) return;
       let at = this.queue.findIndex((j) => j.urgent);
-      if (at < 0 && this.runningAhead < this.aheadAllowance()) at = 0;
+      if (at < 0 && this.runningAhead < places.ahead) at = 0;
       if (at < 0 || at >= this.queue.length) return;
       const [job] = this.queue.splice(at, 1);
       job.start();
