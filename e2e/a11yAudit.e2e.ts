@@ -449,3 +449,21 @@ test('axe: the minor-mode page, its PIN dialogs with each error, the blocked dia
   await a.audit('minor-blocked');
   a.expectClean();
 });
+
+test('the audit fails on a fault of each added rule set: a crowded tiny target, a focusable control hidden as text', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await page.evaluate(() => {
+    const box = document.createElement('div');
+    box.innerHTML =
+      '<button style="width:10px;height:10px;padding:0;margin:0">a</button>' +
+      '<button style="width:10px;height:10px;padding:0;margin:0">b</button>' +
+      '<div role="text"><button>c</button></div>';
+    document.body.prepend(box);
+  });
+  const rules = (await auditScreen(page, 'planted-faults')).map((f) => f.rule);
+  // target-size is WCAG 2.2 AA, aria-text a best practice
+  expect(rules).toEqual(expect.arrayContaining(['target-size', 'aria-text']));
+});
