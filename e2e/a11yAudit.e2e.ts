@@ -88,6 +88,13 @@ type State =
   | `schedule-${Weekday}`
   | `recent-updates-${UpdateFilter}`;
 
+/** How the state is reached, for a failure message. */
+function reachedBy(state: State): string {
+  const table: Record<string, string> = STATES;
+  const pattern = Object.keys(table).find((k) => k.includes('<') && state.startsWith(k.slice(0, k.indexOf('<'))));
+  return table[state] ?? (pattern === undefined ? '' : table[pattern]);
+}
+
 test.afterEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -100,7 +107,7 @@ function auditor(page: Page) {
       // covers and icons load on their own time; let the screen come to rest first
       await page.waitForTimeout(700);
       const findings = await auditScreen(page, state);
-      if (findings.length > 0) found[state] = findings;
+      if (findings.length > 0) found[`${state} (${reachedBy(state)})`] = findings;
     },
     expectClean(): void {
       expect(describe(found), 'critical or serious findings').toBe('');
@@ -336,7 +343,10 @@ test('axe: the reader with a failed page, without chapters, and on a 1280×800 w
   await resetServer(request);
 
   await misbehave(request, { route: 'books', mode: '500', match: SERIES_ID });
-  await page.getByRole('button', { name: new RegExp(SERIES) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERIES) })
+    .first()
+    .click();
   await page.getByRole('tab', { name: '章节列表' }).click();
   await expect(page.getByText('暂无章节')).toBeVisible();
   await a.audit('series-no-chapters');
@@ -348,7 +358,10 @@ test('axe: the reader with a failed page, without chapters, and on a 1280×800 w
   await resetServer(request);
 
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.getByRole('button', { name: new RegExp(SERIES) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(SERIES) })
+    .first()
+    .click();
   await openReader(page);
   await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
   await expect(page.getByTestId('reader-page-loading-1')).toHaveCount(0);
@@ -360,7 +373,9 @@ test('axe: the reader with a failed page, without chapters, and on a 1280×800 w
   await sheet.getByRole('button', { name: '完成' }).click();
   await expect(sheet).toHaveCount(0);
   await page.setViewportSize({ width: 1280, height: 1400 });
-  await expect.poll(async () => (await page.getByTestId('reader-page-image-1').boundingBox())?.height).toBeGreaterThan(1400);
+  await expect
+    .poll(async () => (await page.getByTestId('reader-page-image-1').boundingBox())?.height)
+    .toBeGreaterThan(1400);
   await a.audit('reader-desktop-tall');
   a.expectClean();
 });
