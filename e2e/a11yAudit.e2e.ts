@@ -26,6 +26,7 @@ type UpdateFilter = (typeof UPDATE_FILTERS)[number];
 // Every screen state the audit looks at, and how each is reached.
 const STATES = {
   consent: 'first start: the consent dialog',
+  'not-started': '"暂不使用" in the consent dialog: the page that says the app was not started',
   'agreement-user': '《用户协议》 from the consent dialog, loaded',
   'agreement-privacy': '《隐私政策》 from the consent dialog, loaded',
   'agreement-user-fallback': 'the user agreement when its host answers 500: the frame loads it itself',
@@ -138,6 +139,11 @@ test('axe: consent, the agreement pages loaded and in their fallback, the remind
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
   await a.audit('consent');
+  await page.getByRole('button', { name: '暂不使用' }).click();
+  await expect(page.getByRole('button', { name: '重新选择' })).toBeFocused();
+  await a.audit('not-started');
+  await page.getByRole('button', { name: '重新选择' }).click();
+  await expect(consentDialog(page)).toBeVisible();
   const agreements: [link: string, title: string, state: State, fallback: State][] = [
     ['《用户协议》', '用户协议', 'agreement-user', 'agreement-user-fallback'],
     ['《隐私政策》', '隐私政策', 'agreement-privacy', 'agreement-privacy-fallback'],

@@ -433,6 +433,7 @@ test('each dialog closed each of its ways gives focus back to its opener; what w
     await expect(cache, way).toBeFocused();
   }
   await expectSaid(page, '缓存已清理完成');
+  await snap(page, 'haudit-cache-cleared-focus');
 
   for (const way of ['取消', 'Escape', 'outside', '清除']) {
     await clearHistory.focus();
@@ -491,6 +492,15 @@ test('the PIN dialogs and the blocked dialog closed by their buttons, Escape and
   await disable.getByPlaceholder('输入密码').fill('1234');
   await disable.getByRole('button', { name: '确认关闭' }).click();
   await expectSaid(page, '未成年模式已关闭');
+});
+
+test("the reminder closed by Escape or a tap outside leaves focus on the shell's tab", async ({ page }) => {
+  await seedLaterStart(page);
+  for (const way of ['Escape', 'outside']) {
+    await page.goto('/');
+    await closeDialog(page, '未成年模式提醒', way);
+    await expectFocus(page, { name: '探索', role: 'tab' });
+  }
 });
 
 test('an address that finds no series says so', async ({ page }) => {
