@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 const COUNTS_FILE = 'test-results/axe-counts.json';
 
 export interface Finding {
@@ -19,12 +19,12 @@ export interface Finding {
  */
 export const TOLERATED_RULES: readonly string[] = ['label-content-name-mismatch'];
 
-/**
- * Runs axe on what the page shows now and answers the critical and serious findings that fail
- * the audit. Contrast is left out: the colours are fixed by design.
- */
+// Contrast is left out: the colours are fixed by design.
+const OFF_RULES = ['color-contrast', 'color-contrast-enhanced'];
+
+/** Runs axe on what the page shows now and answers the critical and serious findings that fail the audit. */
 export async function auditScreen(page: Page, screen: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(['color-contrast']).analyze();
+  const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(OFF_RULES).analyze();
   const findings = result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({

@@ -2,7 +2,15 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { allSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, dismissReminder, focusIsInside, liveRegionText, resetServer, snap } from './helpers';
+import {
+  agreeAndEnterShell,
+  dismissReminder,
+  focusIsInside,
+  liveRegionText,
+  resetServer,
+  seedLaterStart,
+  snap,
+} from './helpers';
 
 const SERIES = allSeries().find((s) => s.title === '十七岁的夏天')!;
 
@@ -298,4 +306,206 @@ test('deleting a history entry and clearing them all are said, and focus stays o
   await expect(rows).toHaveCount(0);
   await expectSaid(page, '已清空全部阅读记录');
   await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
+});
+
+test("a link inside a screen and the reader's own back control: focus on the new title, then on the opener", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await enterShell(page);
+  for (const [link, title] of [
+    ['查看完整榜单', '排行榜'],
+    ['查看更多', '编辑精选'],
+  ]) {
+    const opener = page.getByRole('button', { name: link, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, title);
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, { name: '返回' });
+    await page.keyboard.press('Enter');
+    await expect(opener).toBeFocused();
+  }
+
+  // the agreement pages and about, from Mine
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await expectHeadingFocused(page, '我的');
+  for (const [link, title] of [
+    ['隐私政策', '隐私政策'],
+    ['用户协议', '用户协议'],
+    ['关于我们', '关于我们'],
+  ]) {
+    const opener = page.getByRole('button', { name: link, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, title);
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, { name: '返回' });
+    await page.keyboard.press('Enter');
+    await expect(opener).toBeFocused();
+  }
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+  // the reader closed by its back control; following is said
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES.title}`) })
+    .first()
+    .click();
+  await expectHeadingFocused(page, '漫画详情');
+  const follow = page.getByRole('button', { name: '追番', exact: true });
+  await follow.focus();
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '已追番');
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '已移出追番');
+  const start = page.getByRole('button', { name: '开始观看' });
+  await start.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+  // back from the first page of the first chapter
+  await page.keyboard.press('ArrowLeft');
+  await expectSaid(page, '已是第一话');
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('manga-reader-page')).toHaveCount(0);
+  await expect(start).toBeFocused();
+  // read again: the place is said
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '已跳到上次阅读位置：第 2 页');
+});
+
+/** Closes the dialog named `name` the way given, after the moment in which a dismissal is ignored. */
+async function closeDialog(page: Page, name: string, way: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusIsInside(page, name)).toBe(true);
+  await page.waitForTimeout(350);
+  if (way === 'Escape') await page.keyboard.press('Escape');
+  else if (way === 'outside') await page.mouse.click(5, 5);
+  else await dialog.getByRole('button', { name: way, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('each dialog closed each of its ways gives focus back to its opener; what was done is said', async ({ page }) => {
+  test.setTimeout(120_000);
+  await enterShell(page);
+  await page.getByRole('tab', { name: '频道' }).click();
+  // with nothing read, there is nothing to ask about
+  const clearHistory = page.getByRole('button', { name: /^清除历史/ });
+  await clearHistory.focus();
+  await page.keyboard.press('Enter');
+  await expectSaid(page, '暂无可清除的历史记录');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // a read, so that the history has an entry
+  await page.getByRole('tab', { name: '探索' }).click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES.title}`) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByTestId('manga-reader-page')).toBeVisible();
+  const settings = page.getByRole('button', { name: '阅读设置' });
+  for (const way of ['完成', 'outside']) {
+    await settings.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '阅读设置' });
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => focusIsInside(page, '阅读设置')).toBe(true);
+    await page.waitForTimeout(400);
+    if (way === 'outside') {
+      const { width, height } = page.viewportSize()!;
+      await page.mouse.click(width * 0.95, height * 0.95);
+    } else await sheet.getByRole('button', { name: way }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(settings, way).toBeFocused();
+  }
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '频道' }).click();
+
+  const cache = page.getByRole('button', { name: /^缓存清理/ });
+  for (const way of ['取消', '清理']) {
+    await cache.focus();
+    await page.keyboard.press('Enter');
+    await closeDialog(page, '清理缓存', way);
+    await expect(cache, way).toBeFocused();
+  }
+  await expectSaid(page, '缓存已清理完成');
+  await snap(page, 'haudit-cache-cleared-focus');
+
+  for (const way of ['取消', 'Escape', 'outside', '清除']) {
+    await clearHistory.focus();
+    await page.keyboard.press('Enter');
+    await closeDialog(page, '清除历史', way);
+    await expect(clearHistory, way).toBeFocused();
+  }
+  await expectSaid(page, '历史记录已清除');
+  await page.getByRole('button', { name: /^阅读记录/ }).click();
+  await expect(page.getByText('暂无阅读记录', { exact: true })).toBeVisible();
+});
+
+test('the PIN dialogs and the blocked dialog closed by their buttons, Escape and a tap outside', async ({ page }) => {
+  test.setTimeout(120_000);
+  await enterShell(page);
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await page.getByRole('button', { name: '未成年模式' }).click();
+  await expectHeadingFocused(page, '未成年模式');
+  const action = page.getByTestId('minor-mode-action');
+  for (const way of ['取消', 'Escape', 'outside']) {
+    await action.focus();
+    await page.keyboard.press('Enter');
+    await closeDialog(page, '开启未成年模式', way);
+    await expectFocus(page, { name: '开启未成年模式' });
+  }
+  await action.click();
+  const enable = page.getByRole('dialog', { name: '开启未成年模式' });
+  await enable.getByPlaceholder('设置密码').fill('1234');
+  await enable.getByPlaceholder('确认密码').fill('1234');
+  await enable.getByRole('button', { name: '确认开启' }).click();
+  await expectSaid(page, '未成年模式已开启');
+
+  for (const way of ['取消', 'outside']) {
+    await action.focus();
+    await page.keyboard.press('Enter');
+    await closeDialog(page, '关闭未成年模式', way);
+    await expectFocus(page, { name: '关闭未成年模式' });
+  }
+
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: '频道' }).click();
+  const ranking = page.getByRole('button', { name: '排行榜', exact: true });
+  for (const way of ['知道了', 'Escape', 'outside']) {
+    await ranking.focus();
+    await page.keyboard.press('Enter');
+    await closeDialog(page, '未成年模式已开启', way);
+    await expect(ranking, way).toBeFocused();
+  }
+
+  // turned off again from the page: said too
+  await page.getByRole('button', { name: '我的' }).first().click();
+  await page.getByRole('button', { name: '未成年模式' }).click();
+  await action.click();
+  const disable = page.getByRole('dialog', { name: '关闭未成年模式' });
+  await disable.getByPlaceholder('输入密码').fill('1234');
+  await disable.getByRole('button', { name: '确认关闭' }).click();
+  await expectSaid(page, '未成年模式已关闭');
+});
+
+test("the reminder closed by Escape or a tap outside leaves focus on the shell's tab", async ({ page }) => {
+  await seedLaterStart(page);
+  for (const way of ['Escape', 'outside']) {
+    await page.goto('/');
+    await closeDialog(page, '未成年模式提醒', way);
+    await expectFocus(page, { name: '探索', role: 'tab' });
+  }
+});
+
+test('an address that finds no series says so', async ({ page }) => {
+  await seedLaterStart(page);
+  await page.goto('/series/pagora-banner/pg-none');
+  await expect(page.getByRole('tab', { name: '探索', selected: true })).toBeVisible();
+  await expectSaid(page, '未找到该漫画');
 });

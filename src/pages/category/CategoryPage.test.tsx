@@ -324,8 +324,10 @@ describe('CategoryPage', () => {
       await tap('清理');
       expect(screen.getByText('清理中...')).toBeTruthy();
       expect(screen.getByTestId('cache-clearing')).toBeTruthy();
-      // no tap action while it runs
-      expect(screen.queryByRole('button', { name: CACHE_ROW })).toBeNull();
+      // still the same button, so keyboard focus stays on it, but busy: a tap asks nothing
+      expect(screen.getByRole('button', { name: CACHE_ROW, busy: true })).toBeTruthy();
+      await tap(CACHE_ROW);
+      expect(screen.queryByText('将清理 3.0 MB 的缓存文件，确认继续？')).toBeNull();
       expect(order).toEqual(['series', 'images', 'temp dir']);
 
       await act(async () => clearing.resolve());

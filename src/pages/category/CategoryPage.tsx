@@ -207,6 +207,8 @@ interface ToolRowOptions {
   onTap?: () => void;
   trailing?: React.ReactNode;
   trailingText?: string;
+  /** at work: the row stays a button (focus is not dropped) and ignores presses */
+  busy?: boolean;
 }
 
 function ToolRow({
@@ -217,6 +219,7 @@ function ToolRow({
   onTap,
   trailing,
   trailingText,
+  busy = false,
 }: ToolRowOptions & { icon: string; title: string; spinning: boolean }): React.JSX.Element {
   const content = (
     <>
@@ -239,9 +242,10 @@ function ToolRow({
   return (
     <Pressable
       style={styles.toolRow}
-      onPress={onTap}
+      onPress={busy ? undefined : onTap}
       accessibilityRole="button"
       accessibilityLabel={trailingText !== undefined ? `${title} ${trailingText}` : title}
+      accessibilityState={busy ? { busy } : undefined}
     >
       {content}
     </Pressable>
@@ -355,7 +359,8 @@ function ToolsCard({ tempDir, seriesService, imageCache, spUtils, open }: ToolsC
       {_toolRow(CACHE_ROW.icon, CACHE_ROW.title, {
         arrowAsset: CACHE_ROW.arrow,
         trailingText: cacheSizeText,
-        onTap: clearing ? undefined : () => void _clearCache(),
+        onTap: () => void _clearCache(),
+        busy: clearing,
       })}
       <View style={styles.divider} />
       {_toolRow(EYE_ROW.icon, EYE_ROW.title, {
