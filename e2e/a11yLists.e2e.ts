@@ -141,6 +141,11 @@ test('card screens: every grid and list is a list of the cards shown, each named
   await expect(shell.getByTestId('home-section-推荐').getByRole('listitem')).toHaveCount(
     await shell.getByTestId('home-section-推荐').getByTestId('home-poster').count(),
   );
+  await shell.getByTestId('home-section-编辑精选').scrollIntoViewIfNeeded();
+  await snap(page, 'hlists-explore-phone');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await snap(page, 'hlists-explore-desktop');
+  await page.setViewportSize({ width: 412, height: 839 });
   // the one finished card stands alone, named by its words too
   await expectNamedByTheirText(
     shell.getByTestId('home-section-完结佳作').getByRole('button').filter({ visible: true }),
@@ -176,8 +181,11 @@ test('card screens: every grid and list is a list of the cards shown, each named
   await back(page).click();
   await back(page).click();
 
-  // the Channel tab's screens
+  // the Channel tab's screens; its own cards and rows too are named by the words they show
   await page.getByRole('tab', { name: '频道' }).click();
+  await expect(page.getByRole('button', { name: '标签筛选 按题材快速查找', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^缓存清理 \d/ })).toBeVisible();
+  await expectAxeClean(page, 'channel');
   for (const [entry, scroll, card, screen] of [
     [/完结专区/, 'completed-list', 'completed-card', 'completed zone'],
     [/^最近更新$/, 'recent-updates-scroll', 'recent-updates-row', 'recent updates'],
@@ -253,6 +261,7 @@ test('after a read and a follow: the continue card, Following, history (also in 
   await expect(following.getByRole('button').first()).toBeVisible();
   await expectListsOf(page, cardsIn(following), 'following');
   await expect(following.getByRole('listitem')).toHaveCount(1);
+  await snap(page, 'hlists-following-phone');
 
   await page.getByRole('tab', { name: '频道' }).click();
   await page.getByRole('button', { name: '阅读记录', exact: true }).click();

@@ -1,11 +1,13 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
- * What a screen reader reads for a control that is named by its content: the texts it shows,
- * in their order, one space apart (as the browser reads block-level texts), leaving out what is
- * hidden from screen readers.
+ * What a screen reader reads for a control: its label when it has one, else (named by its
+ * content) the texts it shows, in their order, one space apart (as the browser reads
+ * block-level texts), leaving out what is hidden from screen readers.
  */
 export function spokenName(element: ReactTestInstance): string {
+  const label: unknown = element.props.accessibilityLabel ?? element.props['aria-label'];
+  if (typeof label === 'string' && label !== '') return label;
   const parts: string[] = [];
   const walk = (node: ReactTestInstance | string) => {
     if (typeof node === 'string') return;
