@@ -251,3 +251,31 @@ test('structure: one level 1 heading per screen, sections level 2; named tab lis
   const dayPanel = await days.getByRole('tab', { selected: true }).getAttribute('aria-controls');
   await expect(page.locator(`[id="${dayPanel}"][role="tabpanel"]`)).toHaveCount(1);
 });
+
+test('the reader settings: a focused reading-mode row draws its ring clear of its words and its circle', async ({
+  page,
+}) => {
+  await enterAndOpenSeries(page, SERIES);
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByText(/^1 \/ \d+$/)).toBeVisible();
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  const group = page.getByRole('radiogroup', { name: '阅读模式' });
+  await expect(group).toBeVisible();
+  const chosen = group.getByRole('radio', { checked: true });
+  // reached by keyboard, so the ring is drawn
+  await chosen.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await expect(chosen).toBeFocused();
+  expect(await chosen.evaluate((el) => el.matches(':focus-visible'))).toBe(true);
+  const row = (await chosen.boundingBox())!;
+  const words = (await chosen.locator('[dir="auto"]').first().boundingBox())!;
+  const circle = (await chosen.locator(':scope > div:last-child').boundingBox())!;
+  // the ring runs along the row's edge: the words and the circle keep a few pixels from it
+  expect(words.x - row.x).toBeGreaterThanOrEqual(6);
+  expect(row.x + row.width - (circle.x + circle.width)).toBeGreaterThanOrEqual(6);
+  // and the words stay in line with the sheet's other labels
+  const label = (await page.getByText('阅读模式', { exact: true }).boundingBox())!;
+  expect(Math.abs(words.x - label.x)).toBeLessThanOrEqual(1);
+  await snap(page, 'hlists-reader-mode-focus-phone');
+});

@@ -137,7 +137,7 @@ test('"清除历史" asks with the number of entries, "取消" keeps them, "清�
   await page.goto('/');
   await expect(page.getByTestId('main-page')).toBeVisible();
   await dismissReminder(page);
-  await expect(page.getByRole('button', { name: new RegExp(`^继续观看 ${names[0]}`) })).toBeVisible();
+  await expect(page.getByTestId('home-section-继续观看').getByRole('button', { name: new RegExp(`^${names[0]} `) })).toBeVisible();
   await openChannelTab(page);
 
   await entry(page, '清除历史').click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { agreeAndEnterShell, dismissReminder, resetServer, snap } from './helpers';
-import { listFileRecords, namesOfLabels } from './sampleChannels';
+import { cardNames, listFileRecords } from './sampleChannels';
 
 const RECORDS = listFileRecords('pagora-wjjz');
 
@@ -26,10 +26,8 @@ async function openFromChannelTab(page: Page): Promise<void> {
   await expect(page.getByText('一口气读完整部', { exact: true })).toBeVisible();
 }
 
-async function labels(page: Page, testId: string): Promise<string[]> {
-  return namesOfLabels(
-    await page.getByTestId(testId).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
-  );
+function labels(page: Page, testId: string): Promise<string[]> {
+  return cardNames(page.getByTestId(testId));
 }
 
 test('the Channel tab\'s "完结专区" opens the zone: count, top-rated grid, every record in load order', async ({

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { agreeAndEnterShell, dismissReminder, resetServer, snap } from './helpers';
-import { listFileRecords, namesOfLabels } from './sampleChannels';
+import { cardNames, listFileRecords } from './sampleChannels';
 
 const RECORDS = listFileRecords('pagora-bjjx');
 const NAMES = RECORDS.map((r) => r.name);
@@ -30,9 +30,8 @@ async function expectBackImage(page: Page): Promise<void> {
   await expect(back).not.toContainText('‹');
 }
 
-async function shownNames(page: Page): Promise<string[]> {
-  const cards = page.getByTestId('editor-card');
-  return namesOfLabels(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))));
+function shownNames(page: Page): Promise<string[]> {
+  return cardNames(page.getByTestId('editor-card'));
 }
 
 test('"查看更多" on Explore opens the editor\'s choice; its back control returns to Explore', async ({ page }) => {

@@ -33,7 +33,12 @@ function focused(page: Page): Promise<Focused> {
     const el = document.activeElement as HTMLElement | null;
     const box = el?.getBoundingClientRect();
     return {
-      name: el?.getAttribute('aria-label') ?? (el?.getAttribute('role') === 'heading' ? (el.textContent ?? '') : ''),
+      // a series card is named by the texts it shows
+      name:
+        el?.getAttribute('aria-label') ??
+        (el?.getAttribute('role') === 'heading'
+          ? (el.textContent ?? '')
+          : Array.from(el?.querySelectorAll('[dir="auto"]') ?? [], (t) => t.textContent).join(' ')),
       role: el?.getAttribute('role') ?? '',
       tag: el?.tagName.toLowerCase() ?? '',
       marked: el !== null && el === (window as unknown as { marked?: Element }).marked,
@@ -85,15 +90,17 @@ test('focus follows the stack: title on open, the opening card on return, the op
   await expectFocus(page, { name: '探索', role: 'tab' });
 
   // the 20th card of the Explore feed, reached and opened by keyboard
-  const cards = page.locator('[data-testid="main-page"] [role="button"][aria-label*="，"]');
+  const cards = page.locator('[data-testid="main-page"] [role="listitem"] [role="button"]');
   await expect(cards.nth(19)).toBeAttached();
   await cards.nth(19).focus();
   await markFocus(page);
   const cardName = (await focused(page)).name;
-  const seriesName = cardName.replace(/^第\d+名 /, '').split('，')[0];
   await page.keyboard.press('Enter');
   await expectHeadingFocused(page, '漫画详情');
-  await expect(page).toHaveTitle(`${seriesName} - pagora乐园`);
+  // the document is named after the series, one of the card's words
+  await expect(page).toHaveTitle(/^.+ - pagora乐园$/);
+  const seriesName = (await page.title()).replace(/ - pagora乐园$/, '');
+  expect(cardName.split(' ')).toContain(seriesName);
   await snap(page, 'hfoc2-series-title-focused');
 
   // the back control: focus on the very card again, in sight

@@ -57,7 +57,8 @@ test.describe('the library survives what storage does to it', () => {
     expect(filled).toBeGreaterThan(0);
 
     const second = page.getByTestId('home-hot-card').nth(1);
-    const name = ((await second.getAttribute('aria-label')) ?? '').split('，')[0];
+    // the first text a card shows is the series name
+    const name = (await second.locator('[dir="auto"]').first().textContent()) ?? '';
     await second.click();
     await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '追番', exact: true }).click();

@@ -29,7 +29,8 @@ async function followAndRead(page: Page, card: 'first' | 'second'): Promise<stri
       .click();
   } else {
     const second = page.getByTestId('home-hot-card').nth(1);
-    name = ((await second.getAttribute('aria-label')) ?? '').split('，')[0];
+    // the first text a card shows is the series name
+    name = (await second.locator('[dir="auto"]').first().textContent()) ?? '';
     await second.click();
   }
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();

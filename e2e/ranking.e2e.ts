@@ -34,8 +34,14 @@ async function expectedRemoteBoard(channel: string): Promise<Book[]> {
   return _currentBooks(await service.fetchSeries(channel));
 }
 
-function label(rank: number, book: Book): string {
-  return `第${rank}名 ${book.name}，${book.status}`;
+/** What a ranking card reads first: its place as drawn, then the series name. */
+function lead(rank: number, book: Book): string {
+  return `${rank === 1 ? 'TOP1' : rank} ${book.name}`;
+}
+
+/** A card's name, which reads on after `lead` with the rest of what the card shows. */
+function label(rank: number, book: Book): RegExp {
+  return new RegExp(`^${lead(rank, book).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
 }
 
 async function openRanking(page: Page): Promise<Locator> {
@@ -48,17 +54,21 @@ async function openRanking(page: Page): Promise<Locator> {
 }
 
 async function rowLabels(ranking: Locator): Promise<string[]> {
-  return ranking.getByTestId('ranking-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
+  return ranking
+    .getByTestId('ranking-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => Array.from(r.querySelectorAll('[dir="auto"]'), (t) => t.textContent).slice(0, 2).join(' ')),
+    );
 }
 
 async function expectBoard(ranking: Locator, books: readonly Book[], championLine: string): Promise<void> {
   const champion = ranking.getByTestId('ranking-champion');
-  await expect(champion).toHaveAttribute('aria-label', label(1, books[0]));
+  await expect(champion).toHaveAccessibleName(label(1, books[0]));
   await expect(champion.getByText(_heroHeatText(books[0]), { exact: true })).toBeVisible();
   await expect(champion.getByText(championLine, { exact: true })).toBeVisible();
   await expect(ranking.getByText('每小时更新 · 14:00', { exact: true })).toBeVisible();
   // every row is mounted for a board this short
-  await expect.poll(() => rowLabels(ranking)).toEqual(books.slice(1).map((b, i) => label(i + 2, b)));
+  await expect.poll(() => rowLabels(ranking)).toEqual(books.slice(1).map((b, i) => lead(i + 2, b)));
 }
 
 test('"查看完整榜单" opens the ranking and its back control returns to Explore', async ({ page }) => {
@@ -79,13 +89,13 @@ test('the hot board ranks by heat, its heat figures falling down the list', asyn
 
   const ranking = await openRanking(page);
   await expectBoard(ranking, books, hot.championLine);
-  const second = ranking.getByRole('button', { name: label(2, books[1]), exact: true });
+  const second = ranking.getByRole('button', { name: label(2, books[1]) });
   await expect(second.getByText(_heatText(books[1]), { exact: true })).toBeVisible();
   const figures = books.map((b) => Number(_heroHeatText(b)));
   expect(figures).toEqual(figures.slice().sort((a, b) => b - a));
 
   // the list scrolls to its last row
-  const last = ranking.getByRole('button', { name: label(books.length, books[books.length - 1]), exact: true });
+  const last = ranking.getByRole('button', { name: label(books.length, books[books.length - 1]) });
   await last.scrollIntoViewIfNeeded();
   await expect(last).toBeVisible();
   await expect(last.getByText(_heatText(books[books.length - 1]), { exact: true })).toBeVisible();
@@ -116,7 +126,7 @@ test('heat texts of every form rank by their value; an empty or unreadable one b
   await expectBoard(ranking, books, reputation.championLine);
   const blankAt = books.indexOf(blank);
   expect(blankAt).toBeGreaterThan(0);
-  const row = ranking.getByRole('button', { name: label(blankAt + 1, blank), exact: true });
+  const row = ranking.getByRole('button', { name: label(blankAt + 1, blank) });
   await row.scrollIntoViewIfNeeded();
   await expect(row.getByText(`${blank.viewCount} 热度`, { exact: true })).toBeVisible();
   expect(_heatText(blank)).toBe(`${blank.viewCount} 热度`);
@@ -131,7 +141,7 @@ test('"完结榜" loads its own channel on first selection', async ({ page }) =>
   expect(books[0].id).not.toBe(hotChampion.id);
 
   const ranking = await openRanking(page);
-  await expect(ranking.getByTestId('ranking-champion')).toHaveAttribute('aria-label', label(1, hotChampion));
+  await expect(ranking.getByTestId('ranking-champion')).toHaveAccessibleName(label(1, hotChampion));
   await ranking.getByRole('tab', { name: '完结榜' }).click();
   await expect(ranking.getByRole('tab', { name: '完结榜' })).toHaveAttribute('aria-selected', 'true');
   await expectBoard(ranking, books, completed.championLine);

@@ -65,7 +65,7 @@ test('the road of one read: Explore → detail → reader → chapter switches �
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).first().click();
   await expect(page.getByText('阅读过的漫画将在这里显示')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: new RegExp(`^继续观看 ${SERIES}`) })).toBeVisible();
+  await expect(page.getByTestId('home-section-继续观看').getByRole('button', { name: new RegExp(`^${SERIES} `) })).toBeVisible();
   await snap(page, 'explore-continue');
 });
 

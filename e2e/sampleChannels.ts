@@ -2,6 +2,8 @@
 // service reads them: restricted entries dropped, the first present key of each pair taken.
 import { readFileSync } from 'node:fs';
 
+import type { Locator } from '@playwright/test';
+
 type Entry = Record<string, unknown>;
 
 export interface ShownRecord {
@@ -32,7 +34,7 @@ export function listFileRecords(channel: string): ShownRecord[] {
     }));
 }
 
-/** The names on series cards, whose labels read "name，status", in screen order. */
-export function namesOfLabels(labels: (string | null)[]): string[] {
-  return labels.map((l) => (l ?? '').split('，')[0]);
+/** The names on series cards, in screen order: a card's name is the first text it shows. */
+export function cardNames(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((els) => els.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''));
 }

@@ -51,8 +51,8 @@ test('the "新番时间表" pill opens the timetable on today; 周四 spreads th
       await expect(rows.nth(k)).toContainText(chapter(p));
     }
   }
-  // a row reads its name and the status as the file gives it
-  await expect(schedule.getByRole('button', { name: `${series[4].name}，${series[4].status}` })).toBeVisible();
+  // a row reads what it shows: its name, then its chapter line
+  await expect(schedule.getByRole('button', { name: `${series[4].name} ${chapter(4)}`, exact: true })).toBeVisible();
   await expect(page.getByText('当天暂无更新内容')).toHaveCount(0);
   await snap(page, 'schedule-thursday');
 

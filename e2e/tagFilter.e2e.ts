@@ -7,6 +7,7 @@ import type { Book } from '../src/models/book';
 import { SeriesService } from '../src/services/seriesService';
 import { HttpUtil } from '../src/utils/httpUtil';
 import { agreeAndEnterShell, CATALOGUE, dismissReminder, misbehave, resetServer, snap } from './helpers';
+import { cardNames } from './sampleChannels';
 
 const CHANNELS = [
   'pagora-recommend',
@@ -49,7 +50,8 @@ function matching(books: readonly Book[], subjects: string[], status = ''): Book
   });
 }
 
-const label = (b: Book) => `${b.name} ${b.status}`;
+// a card's first text is the series name
+const label = (b: Book) => b.name;
 
 test.afterEach(async ({ request }) => {
   await resetServer(request);
@@ -80,7 +82,7 @@ async function allListedCards(page: Page): Promise<string[]> {
   const found: string[] = [];
   for (let still = 0; still < 3;) {
     const before = found.length;
-    for (const name of await labels(list.getByTestId('result-card'))) if (!found.includes(name)) found.push(name);
+    for (const name of await cardNames(list.getByTestId('result-card'))) if (!found.includes(name)) found.push(name);
     still = found.length === before ? still + 1 : 0;
     await list.evaluate((el) => el.scrollBy(0, 400));
     await page.waitForTimeout(150);
@@ -102,13 +104,13 @@ test('tag filter: counts for subjects and a status, the full list, removing and 
   await expectCount(page, books.length);
   const list = page.getByTestId('tag-filter-list');
   // twelve cards at most, in load order
-  expect(await labels(list.getByTestId('result-card'))).toEqual(books.slice(0, 12).map(label));
+  expect(await cardNames(list.getByTestId('result-card'))).toEqual(books.slice(0, 12).map(label));
   await snap(page, 'tag-filter-initial');
 
   await page.getByRole('button', { name: '热血', exact: true }).click();
   await expect(page.getByRole('button', { name: '热血', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expectCount(page, hot.length);
-  expect(await labels(list.getByTestId('result-card'))).toEqual(hot.slice(0, 12).map(label));
+  expect(await cardNames(list.getByTestId('result-card'))).toEqual(hot.slice(0, 12).map(label));
 
   await page.getByRole('button', { name: '恋爱', exact: true }).click();
   await expectCount(page, hotOrLove.length);
@@ -116,7 +118,7 @@ test('tag filter: counts for subjects and a status, the full list, removing and 
 
   await page.getByRole('button', { name: '已完结', exact: true }).click();
   await expectCount(page, finished.length);
-  expect(await labels(list.getByTestId('result-card'))).toEqual(finished.slice(0, 12).map(label));
+  expect(await cardNames(list.getByTestId('result-card'))).toEqual(finished.slice(0, 12).map(label));
   // subjects in the order chosen, the status last
   expect(await labels(page.getByRole('button', { name: /^移除 / }))).toEqual(['移除 热血', '移除 恋爱', '移除 已完结']);
   await snap(page, 'tag-filter-status');

@@ -15,14 +15,16 @@ export interface ResultCardProps {
   book: Book;
   onPress: () => void;
   testID?: string;
+  /** one of a list of cards laid out by the screen (see `SeriesCard`) */
+  listItem?: boolean;
 }
 
-export function ResultCard({ book, onPress, testID }: ResultCardProps): React.JSX.Element {
+export function ResultCard({ book, onPress, testID, listItem }: ResultCardProps): React.JSX.Element {
   return (
     <SeriesCard
       name={book.name}
-      label={`${book.name} ${book.status}`}
       onPress={onPress}
+      listItem={listItem}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
       testID={testID}
       // only absolute addresses load here; anything else shows the gradient at once

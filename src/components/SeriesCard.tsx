@@ -1,5 +1,6 @@
-// One series as the list screens draw it: a button named for the series, its cover, its name
-// and the lines under it. Screens keep their own sizes and colours; the card keeps the order.
+// One series as the list screens draw it: a button, its cover, its name and the lines under it.
+// Screens keep their own sizes and colours; the card keeps the order. The button takes its name
+// from the words it shows, in their order, so what is read is what is seen.
 import React from 'react';
 import {
   Pressable,
@@ -13,14 +14,13 @@ import {
 } from 'react-native';
 
 import { Cover, type CoverProps } from '@/components/Cover';
+import { ListItemBox } from '@/components/lists';
 import { LinearGradient } from '@/platform/linearGradient';
 import { capFontScale } from '@/platform/textStyle';
 import { colors } from '@/theme/colors';
 
 export interface SeriesCardProps {
   name: string;
-  /** what a screen reader says for the whole card */
-  label: string;
   onPress: () => void;
   style: PressableProps['style'];
   testID?: string;
@@ -50,6 +50,11 @@ export interface SeriesCardProps {
   children?: React.ReactNode;
   /** drawn after the text (a pill) */
   trailing?: React.ReactNode;
+  /**
+   * the card is one item of a list whose row views are not items themselves: it sits in a
+   * list item box that takes no room
+   */
+  listItem?: boolean;
 }
 
 export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
@@ -82,14 +87,8 @@ export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
       {props.children}
     </>
   );
-  return (
-    <Pressable
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      style={props.style}
-      testID={props.testID}
-    >
+  const card = (
+    <Pressable onPress={props.onPress} accessibilityRole="button" style={props.style} testID={props.testID}>
       {props.leading}
       <Cover {...props.cover} style={overlay ? StyleSheet.absoluteFill : props.cover.style} />
       {overlay ? <Shade /> : null}
@@ -97,7 +96,9 @@ export function SeriesCard(props: SeriesCardProps): React.JSX.Element {
       {props.trailing}
     </Pressable>
   );
+  return props.listItem === true ? <ListItemBox>{card}</ListItemBox> : card;
 }
+
 
 function Shade(): React.JSX.Element {
   return (

@@ -1,6 +1,6 @@
 // The series detail screen: cover header, facts, follow toggle, start button, and the
 // description / chapter tabs. Chapters come from the catalogue, the two counts from the list file.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useId, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -16,6 +16,7 @@ import {
 import { ActivityIndicator } from 'react-native-paper';
 
 import { CoverPlaceholder } from '@/components/Cover';
+import { ListItemBox, ownedCells, ownedIDs } from '@/components/lists';
 import { useScreenSnack } from '@/components/overlayHost';
 import { PageHeader } from '@/components/PageHeader';
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
@@ -35,7 +36,7 @@ import { ReadPositions } from '@/services/readPositions';
 import { colors } from '@/theme/colors';
 import { useIsShown } from '@/utils/minorModeGate';
 
-import { ChapterCell, DescriptionPanel } from './detail/DetailPanels';
+import { ChapterCell, DescriptionPanel, PanelOwner } from './detail/DetailPanels';
 import { DetailTabBar } from './detail/DetailTabBar';
 import { useChapters } from './detail/useChapters';
 import { useFollowState } from './detail/useFollowState';
@@ -67,6 +68,8 @@ export interface MangaDetailDeps {
 export type MangaDetailPageProps = RootStackScreenProps<'MangaDetail'> & { deps?: MangaDetailDeps };
 
 const GRID_GAP = 10;
+/** rows before it: the header and the tab bar */
+const FIRST_PANEL_ROW = 2;
 const PANEL_PADDING = 16;
 const STAR_FULL = 'assets/images/nHEHH.png';
 const STAR_FADED = 'assets/images/Jo8UI.png';
@@ -115,6 +118,15 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
   const rows = detailRows(chaptersTab, chapterState, allShown);
   const selected = _clampIndex(chapterState.selectedIndex, chapterState.chapters.length);
 
+  // The panel under the tabs and the chapter grid in it are split over the list's rows, which
+  // come and go as the page scrolls: both are held in the tab bar's row, which stays drawn, and
+  // own their rows by id.
+  const pageID = `detail-${useId()}`;
+  const rowID = useMemo(() => (index: number) => `${pageID}-row-${index}`, [pageID]);
+  const RowCell = useMemo(() => ownedCells<DetailRow>(rowID, () => false), [rowID]);
+  const gridFrom = rows.findIndex((row) => row.kind === 'chapterRow');
+  const panelRows = ownedIDs(rowID, FIRST_PANEL_ROW, gridFrom < 0 ? rows.length : gridFrom);
+
   const renderRow: ListRenderItem<DetailRow> = ({ item: row }) => {
     switch (row.kind) {
       case 'header':
@@ -132,7 +144,17 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
           />
         );
       case 'tabs':
-        return <DetailTabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} />;
+        return (
+          <>
+            <DetailTabBar chaptersTab={chaptersTab} onSelect={setChaptersTab} panelID={`${pageID}-panel`} />
+            <PanelOwner
+              panelID={`${pageID}-panel`}
+              selectedTab={chaptersTab ? 1 : 0}
+              rows={panelRows}
+              list={gridFrom < 0 ? undefined : { id: `${pageID}-chapters`, rows: ownedIDs(rowID, gridFrom, rows.length) }}
+            />
+          </>
+        );
       case 'description':
         return (
           <View style={[styles.panel, styles.panelFill]}>
@@ -173,14 +195,15 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
         return (
           <View style={[styles.panelRow, row.last ? styles.panelRowLast : null]}>
             {row.cells.map(({ chapter, index }) => (
-              <ChapterCell
-                // chapter numbers may repeat: the position is the identity
-                key={index}
-                chapter={chapter}
-                width={cellWidth}
-                selected={index === selected}
-                onPress={() => selectChapter(chapter, index)}
-              />
+              // chapter numbers may repeat: the position is the identity
+              <ListItemBox key={index}>
+                <ChapterCell
+                  chapter={chapter}
+                  width={cellWidth}
+                  selected={index === selected}
+                  onPress={() => selectChapter(chapter, index)}
+                />
+              </ListItemBox>
             ))}
           </View>
         );
@@ -202,6 +225,7 @@ export function MangaDetailPage({ navigation, route, deps }: MangaDetailPageProp
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={7}
+        CellRendererComponent={RowCell}
         testID="detail-scroll"
       />
       <View

@@ -11,6 +11,7 @@ import type { TempDir } from '@/platform/tempDir';
 import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed } from '@/test/spokenName';
 import { colors } from '@/theme/colors';
 import { SpUtilsImpl } from '@/utils/spUtils';
 import { deferred } from '@/test/deferred';
@@ -115,7 +116,7 @@ async function settle() {
 }
 
 async function tap(name: string | RegExp) {
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(buttonNamed(screen.root, name));
   await settle();
 }
 
@@ -136,11 +137,11 @@ describe('CategoryPage', () => {
     for (const title of ['阅读记录', '观看统计', '编辑精选', '清除历史', '排行榜', '最近更新']) {
       expect(screen.getByRole('button', { name: title })).toBeTruthy();
     }
-    expect(screen.getByRole('button', { name: '标签筛选 按题材快速查找' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: '完结专区 已完结作品合集' })).toBeTruthy();
+    expect(buttonNamed(screen.root, '标签筛选 按题材快速查找')).toBeTruthy();
+    expect(buttonNamed(screen.root, '完结专区 已完结作品合集')).toBeTruthy();
     expect(screen.getByText('按题材快速查找')).toBeTruthy();
     expect(screen.getByText('已完结作品合集')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '缓存清理 1.5 KB' })).toBeTruthy();
+    expect(buttonNamed(screen.root, '缓存清理 1.5 KB')).toBeTruthy();
     expect(screen.getByText('护眼模式')).toBeTruthy();
     // the eye-protection row is no button; only its switch reacts
     expect(screen.queryByRole('button', { name: /护眼模式/ })).toBeNull();
@@ -300,7 +301,7 @@ describe('CategoryPage', () => {
       const tempDir = fakeTempDir();
       tempDir.size.mockRejectedValueOnce(new Error('no cache directory'));
       await renderChannel({ tempDir });
-      expect(screen.getByRole('button', { name: '缓存清理 0 KB' })).toBeTruthy();
+      expect(buttonNamed(screen.root, '缓存清理 0 KB')).toBeTruthy();
     });
 
     it('clears the series cache, the image memory and the directory, then recomputes and reports on green', async () => {
@@ -334,7 +335,7 @@ describe('CategoryPage', () => {
       await settle();
       expect(screen.queryByTestId('cache-clearing')).toBeNull();
       expect(tempDir.size).toHaveBeenCalledTimes(2);
-      expect(screen.getByRole('button', { name: '缓存清理 0 KB' })).toBeTruthy();
+      expect(buttonNamed(screen.root, '缓存清理 0 KB')).toBeTruthy();
       expect(screen.getByText('缓存已清理完成')).toBeTruthy();
       expect(snackBackground()).toBe(colors.success);
     });
@@ -351,7 +352,7 @@ describe('CategoryPage', () => {
       await tap(CACHE_ROW);
       await tap('清理');
       await settle();
-      expect(screen.getByRole('button', { name: '缓存清理 1.0 KB' })).toBeTruthy();
+      expect(buttonNamed(screen.root, '缓存清理 1.0 KB')).toBeTruthy();
       expect(screen.queryByText('缓存已清理完成')).toBeNull();
       // a failed image step ends the block before the directory
       expect(tempDir.clear).toHaveBeenCalledTimes(failing === 'tempDir' ? 1 : 0);
@@ -369,7 +370,7 @@ describe('CategoryPage', () => {
       expect(screen.getByText('清理中...')).toBeTruthy();
       await act(async () => clearing.resolve());
       await settle();
-      expect(screen.getByRole('button', { name: '缓存清理 0 KB' })).toBeTruthy();
+      expect(buttonNamed(screen.root, '缓存清理 0 KB')).toBeTruthy();
     });
 
     it('a page left during the size computation is not touched when it ends', async () => {

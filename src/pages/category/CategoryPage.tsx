@@ -186,8 +186,8 @@ function LargeFeatureCard({ card, onPress }: { card: FeatureCard; onPress: () =>
     <Pressable
       style={[styles.card, styles.largeCard]}
       onPress={onPress}
+      // named by its two lines, as they read on screen
       accessibilityRole="button"
-      accessibilityLabel={`${card.title} ${card.subtitle ?? ''}`.trim()}
     >
       <FeatureIcon card={card} />
       <View style={styles.largeText}>
@@ -244,7 +244,8 @@ function ToolRow({
       style={styles.toolRow}
       onPress={busy ? undefined : onTap}
       accessibilityRole="button"
-      accessibilityLabel={trailingText !== undefined ? `${title} ${trailingText}` : title}
+      // with a figure after the title, named by both as they read on screen
+      accessibilityLabel={trailingText !== undefined ? undefined : title}
       accessibilityState={busy ? { busy } : undefined}
     >
       {content}

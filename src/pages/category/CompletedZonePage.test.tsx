@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -10,6 +11,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { spokenName } from '@/test/spokenName';
 
 import { CompletedZonePage } from './CompletedZonePage';
 
@@ -76,7 +78,8 @@ async function settle() {
   });
 }
 
-const nameOf = (el: { props: { accessibilityLabel?: string } }) => String(el.props.accessibilityLabel).split('，')[0];
+// the first words a card reads are its name
+const nameOf = (el: ReactTestInstance) => spokenName(el).split(' ')[0];
 const gridNames = () => screen.queryAllByTestId('completed-grid-cell').map(nameOf);
 const listNames = () => screen.queryAllByTestId('completed-card').map(nameOf);
 const gridRows = () =>
@@ -214,10 +217,11 @@ describe('CompletedZonePage', () => {
     expect(await screen.findByText(`MangaDetail ${JSON.stringify({ item })}`)).toBeTruthy();
   });
 
-  it('names each series by its name and status for screen readers', async () => {
+  it('names each card by what it shows, in its order', async () => {
     renderPage(serviceOf([record(0)]));
     await settle();
-    expect(screen.getAllByRole('button', { name: '完结0，已完结' })).toHaveLength(2);
+    expect(spokenName(screen.getByTestId('completed-grid-cell'))).toBe('完结0 4.5分 已完结');
+    expect(spokenName(screen.getByTestId('completed-card'))).toBe('完结0 4.5分 校园 / 恋爱 更新至第24话 · 已完结');
   });
 
   it('its back control returns; a load that ends after the page was left changes nothing', async () => {

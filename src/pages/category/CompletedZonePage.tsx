@@ -7,10 +7,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST } from '@/components/lists';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { seriesLabel } from '@/pages/home/homeFeed';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -69,20 +69,24 @@ export function CompletedZonePage(props: CompletedZonePageProps): React.JSX.Elem
               <Text style={styles.emptyText}>暂无完结漫画</Text>
             </View>
           ) : (
-            _chunk(_topRatedBooks(books)).map((row, r) => (
-              <View key={r} style={[styles.row, r > 0 ? styles.rowGap : null]} testID="completed-grid-row">
-                {row.map((book, i) => (
-                  <GridCell key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
-                ))}
-              </View>
-            ))
+            <View {...LIST}>
+              {_chunk(_topRatedBooks(books)).map((row, r) => (
+                <View key={r} style={[styles.row, r > 0 ? styles.rowGap : null]} testID="completed-grid-row">
+                  {row.map((book, i) => (
+                    <GridCell key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
+                  ))}
+                </View>
+              ))}
+            </View>
           )}
 
           <TitleRow title="最近完结" note="按更新时间" />
           {/* load order: the note is a label only */}
-          {books.map((book, i) => (
-            <ListCard key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
-          ))}
+          <View {...LIST}>
+            {books.map((book, i) => (
+              <ListCard key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
+            ))}
+          </View>
         </ScrollView>
       )}
     </ScreenFrame>
@@ -118,9 +122,9 @@ function GridCell({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
   return (
     <SeriesCard
       name={book.name}
-      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
       style={[styles.cell, gap ? styles.cellGap : null]}
+      listItem
       testID="completed-grid-cell"
       // the address is used as it is; one that does not load leaves the box empty
       cover={{ cover: book.coverUrl, variant: 'tagFilter', emptyOnFailure: true, style: styles.cellCover }}
@@ -138,9 +142,9 @@ function ListCard({ book, gap, onOpen }: SeriesProps): React.JSX.Element {
   return (
     <SeriesCard
       name={book.name}
-      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
       style={[styles.card, gap ? styles.cardGap : null]}
+      listItem
       testID="completed-card"
       // a cover that does not load leaves the dark box of the same size
       cover={{

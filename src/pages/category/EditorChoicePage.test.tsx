@@ -9,6 +9,7 @@ import { toComicItem, type Book } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/types';
 import { SeriesService } from '@/services/seriesService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 
 import { EditorChoicePage } from './EditorChoicePage';
 
@@ -80,7 +81,7 @@ async function settle() {
 }
 
 function shownNames(): string[] {
-  return screen.getAllByTestId('editor-card').map((card) => String(card.props.accessibilityLabel).split('，')[0]);
+  return screen.getAllByTestId('editor-card').map((card) => spokenName(card).split(' ')[0]);
 }
 
 function rowSizes(): number[] {
@@ -201,7 +202,7 @@ describe('EditorChoicePage', () => {
     renderPage(serviceOf(list));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '换一批' }));
-    fireEvent.press(screen.getByRole('button', { name: '精选7，连载中' }));
+    fireEvent.press(buttonNamed(screen.root, /^精选7 /));
     expect(await screen.findByText(probeText('MangaDetail', { item: toComicItem(list[7]) }))).toBeTruthy();
   });
 

@@ -7,10 +7,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST } from '@/components/lists';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
-import { seriesLabel } from '@/pages/home/homeFeed';
 import { seriesService as appSeriesService, type SeriesService } from '@/services/seriesService';
 import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
@@ -87,13 +87,15 @@ export function EditorChoicePage(props: EditorChoicePageProps): React.JSX.Elemen
               <Text style={styles.emptyText}>暂无编辑精选漫画</Text>
             </View>
           ) : (
-            _chunk(_visibleBooks(books, batch)).map((row, r) => (
-              <View key={r} style={[styles.row, r > 0 ? styles.rowGap : null]} testID="editor-row">
-                {row.map((book, i) => (
-                  <EditorCard key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
-                ))}
-              </View>
-            ))
+            <View {...LIST}>
+              {_chunk(_visibleBooks(books, batch)).map((row, r) => (
+                <View key={r} style={[styles.row, r > 0 ? styles.rowGap : null]} testID="editor-row">
+                  {row.map((book, i) => (
+                    <EditorCard key={`${book.id}-${i}`} book={book} gap={i > 0} onOpen={openBook} />
+                  ))}
+                </View>
+              ))}
+            </View>
           )}
         </ScrollView>
       )}
@@ -113,9 +115,9 @@ function EditorCard({
   return (
     <SeriesCard
       name={book.name}
-      label={seriesLabel(book.name, book.status)}
       onPress={() => onOpen(book)}
       style={[styles.card, gap ? styles.cardGap : null]}
+      listItem
       testID="editor-card"
       // the address is used as it is; one that does not load leaves the band empty
       cover={{ cover: book.coverUrl, variant: 'tagFilter', emptyOnFailure: true, style: styles.cover }}

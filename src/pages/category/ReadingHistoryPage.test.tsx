@@ -12,6 +12,7 @@ import { assetImage } from '@/platform/images';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore, HISTORY_KEY } from '@/services/comicStore';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 import { colors } from '@/theme/colors';
 import { formatLocalDateTime } from '@/utils/dateTime';
 
@@ -74,7 +75,7 @@ async function settle() {
 }
 
 function rowNames(): string[] {
-  return screen.queryAllByTestId('history-card').map((r) => r.props.accessibilityLabel);
+  return screen.queryAllByTestId('history-card').map((r) => spokenName(r).split(' ')[0]);
 }
 
 function chip(label: string) {
@@ -104,7 +105,15 @@ describe('ReadingHistoryPage', () => {
     expect(within(card).getByText('连载中')).toBeTruthy();
     expect(within(card).getByText('继续')).toBeTruthy();
 
-    expect(rowNames()).toEqual(['今日作 连载中', '昨日作 --', '六天作 已完结', '七天作 短篇', '无日期作 新作']);
+    expect(rowNames()).toEqual(['今日作', '昨日作', '六天作', '七天作', '无日期作']);
+    // a row reads what it shows, in order: name, time, status, progress
+    expect(screen.getAllByTestId('history-card').map(spokenName)).toEqual([
+      '今日作 今天 09:15 连载中 5/20 话',
+      '昨日作 昨天 21:04 -- 3/-- 话',
+      '六天作 03.14 08:00 已完结 0/12 话',
+      '七天作 03.13 09:05 短篇 2/2 话',
+      '无日期作 某天 新作 0/-- 话',
+    ]);
     const rows = screen.getAllByTestId('history-row');
     const expected: [string, string, string][] = [
       ['今天 09:15', '5/20 话', '25%'],
@@ -130,17 +139,17 @@ describe('ReadingHistoryPage', () => {
 
     fireEvent.press(chip('今天'));
     expect(screen.getByText('继续上次阅读  共 1 条')).toBeTruthy();
-    expect(rowNames()).toEqual(['今日作 连载中']);
+    expect(rowNames()).toEqual(['今日作']);
     expect(flat(chip('今天')).backgroundColor).toBe(colors.lavender);
     expect(flat(chip('全部')).backgroundColor).toBe(colors.nearWhite);
 
     fireEvent.press(chip('本周'));
     expect(screen.getByText('继续上次阅读  共 3 条')).toBeTruthy();
-    expect(rowNames()).toEqual(['今日作 连载中', '昨日作 --', '六天作 已完结']);
+    expect(rowNames()).toEqual(['今日作', '昨日作', '六天作']);
 
     fireEvent.press(chip('更早'));
     expect(screen.getByText('继续上次阅读  共 1 条')).toBeTruthy();
-    expect(rowNames()).toEqual(['七天作 短篇']);
+    expect(rowNames()).toEqual(['七天作']);
     expect(within(screen.getByTestId('history-continue')).getByText('七天作')).toBeTruthy();
 
     fireEvent.press(chip('全部'));
@@ -154,7 +163,7 @@ describe('ReadingHistoryPage', () => {
   });
 
   it.each([
-    ['a row', () => screen.getByRole('button', { name: '昨日作 --' })],
+    ['a row', () => buttonNamed(screen.root, /^昨日作 /)],
     ['the continue card', () => screen.getByTestId('history-continue')],
   ])('tapping %s opens the detail page with the stored entry unchanged', async (what, target) => {
     const store = await storeWith(what === 'a row' ? HISTORY : [YESTERDAY, TODAY]);
@@ -190,7 +199,7 @@ describe('ReadingHistoryPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     expect(screen.queryByLabelText(/^删除 /)).toBeNull();
     expect(screen.getByText('昨天 21:04')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '六天作 已完结' }));
+    fireEvent.press(buttonNamed(screen.root, /^六天作 /));
     expect(screen.getByText(/^DETAIL 六天作/)).toBeTruthy();
   });
 
@@ -227,14 +236,14 @@ describe('ReadingHistoryPage', () => {
 
     await act(() => store.addHistory(comic('新读作', { status: '连载中', bookCount: 10 }), 4));
     expect(screen.getByText('继续上次阅读  共 1 条')).toBeTruthy();
-    expect(rowNames()).toEqual(['新读作 连载中']);
+    expect(rowNames()).toEqual(['新读作']);
     expect(within(screen.getByTestId('history-continue')).getByText('新读作')).toBeTruthy();
     expect(screen.getByText('4/10 话')).toBeTruthy();
     expect(screen.getByLabelText('删除 新读作')).toBeTruthy();
 
     // a read of an older entry moves it to the top, now dated today
     await act(() => store.addHistory(SEVEN, 2));
-    expect(rowNames()).toEqual(['七天作 短篇', '新读作 连载中']);
+    expect(rowNames()).toEqual(['七天作', '新读作']);
     await settle();
   });
 
@@ -245,12 +254,12 @@ describe('ReadingHistoryPage', () => {
     const store = await storeWith([twin, { ...twin, readAt: daysAgo(0, 7, 0) }, comic('乙作'), comic('丙作')]);
     renderHistory(store);
     await settle();
-    expect(rowNames()).toEqual(['同名 连载中', '同名 连载中', '乙作 --', '丙作 --']);
+    expect(rowNames()).toEqual(['同名', '同名', '乙作', '丙作']);
 
     await act(() => store.addHistory(comic('乙作'), 1));
     await settle();
     expect(screen.getByText('继续上次阅读  共 4 条')).toBeTruthy();
-    expect(rowNames()).toEqual(['乙作 --', '同名 连载中', '同名 连载中', '丙作 --']);
+    expect(rowNames()).toEqual(['乙作', '同名', '同名', '丙作']);
     expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
     errors.mockRestore();
   });

@@ -2,13 +2,14 @@
 // manage mode that deletes single entries and a button that clears everything. It follows the
 // library live, so a read recorded while it is open shows at once.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useId, useState } from 'react';
+import React, { useId, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { ownedCells, ownedIDs } from '@/components/lists';
 import type { ComicItem } from '@/models/comicItem';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { announce } from '@/platform/announce';
@@ -50,6 +51,10 @@ export function ReadingHistoryPage({
   const insets = useFrameInsets();
   const [manage, setManage] = useState(false);
   const [filter, setFilter] = useState<HistoryFilter>('all');
+  // the rows are one list; the header above them, in the same scroll view, is not in it
+  const listID = `history-${useId()}`;
+  const rowID = useMemo(() => (index: number) => `${listID}-row-${index}`, [listID]);
+  const RowCell = useMemo(() => ownedCells<ComicItem>(rowID), [rowID]);
 
   // every library change rebuilds the page with the same filter and manage mode
   useStoreRevision(store);
@@ -90,6 +95,7 @@ export function ReadingHistoryPage({
           />
         ))}
       </View>
+      {filtered.length > 0 ? <View role="list" aria-owns={ownedIDs(rowID, 0, filtered.length)} /> : null}
     </View>
   );
 
@@ -127,6 +133,7 @@ export function ReadingHistoryPage({
             onDelete={() => remove(item)}
           />
         )}
+        CellRendererComponent={RowCell}
         testID="history-list"
       />
       <View style={[styles.foot, { paddingBottom: insets.bottom + 12 }]}>
@@ -168,7 +175,6 @@ function ContinueCard({ item, onPress }: { item: ComicItem; onPress: () => void 
   return (
     <SeriesCard
       name={item.name}
-      label={`继续 ${item.name} ${status}`}
       onPress={onPress}
       style={styles.card}
       testID="history-continue"
@@ -230,7 +236,6 @@ function HistoryRow({ item, manage, readTime, onPress, onDelete }: HistoryRowPro
       <SeriesCard
         name={item.name}
         nameID={nameID}
-        label={`${item.name} ${status}`}
         onPress={onPress}
         style={styles.row}
         testID="history-card"

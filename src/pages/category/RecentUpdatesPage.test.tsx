@@ -9,6 +9,7 @@ import type { RootStackParamList, RootStackScreenProps } from '@/navigation/type
 import type { AssetReader } from '@/platform/assets';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed } from '@/test/spokenName';
 import { deferred } from '@/test/deferred';
 
 import { RecentUpdatesPage } from './RecentUpdatesPage';
@@ -171,7 +172,7 @@ describe('RecentUpdatesPage', () => {
       border: colors.thinBorder,
     });
 
-    fireEvent.press(screen.getByRole('button', { name: '已完结 2' }));
+    fireEvent.press(buttonNamed(screen.root, '已完结 2'));
     expect(cardLook('已完结')).toMatchObject({
       selected: true,
       valueColor: colors.slate,
@@ -188,7 +189,7 @@ describe('RecentUpdatesPage', () => {
       ['今天', '丙 19:05 | 短篇集全卷上架 | 追番更新', '戊 09:30 | 短篇集全卷上架 | 热门更新'],
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: '新上架 2' }));
+    fireEvent.press(buttonNamed(screen.root, '新上架 2'));
     expect(cardLook('新上架')).toMatchObject({ selected: true, background: colors.paleAmber, border: 'none' });
     // the fallback time follows the position inside the group
     expect(groups()).toEqual([['今天', '乙 21:36 | 更新至第 18 话 | 追番更新', '庚 23:05 | 更新至第 4 话 | 热门更新']]);
@@ -213,14 +214,14 @@ describe('RecentUpdatesPage', () => {
         'f 15:00 | 更新至第 9 话 | 新章节',
       ],
     ]);
-    fireEvent.press(screen.getByRole('button', { name: '已完结 3' }));
+    fireEvent.press(buttonNamed(screen.root, '已完结 3'));
     expect(groups()[0][3]).toBe('c 12:00 | 短篇集全卷上架 | 新上架');
   });
 
   it('leaves the band alone when the filter passes nothing', async () => {
     renderUpdates(assetsOf(listFile(ENTRIES.filter((e) => e.status !== '新作'))));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '新上架 0' }));
+    fireEvent.press(buttonNamed(screen.root, '新上架 0'));
     expect(groups()).toEqual([]);
     expect(screen.queryAllByTestId('recent-updates-row')).toHaveLength(0);
     expect(screen.getByText('5 部漫画有更新')).toBeTruthy();
@@ -258,7 +259,7 @@ describe('RecentUpdatesPage', () => {
   it('opens the detail page of a tapped row; a failed cover shows the placeholder', async () => {
     renderUpdates(assetsOf(listFile(ENTRIES)));
     await settle();
-    const row = screen.getByRole('button', { name: /^丁 / });
+    const row = buttonNamed(screen.root, /^丁 /);
     expect(within(row).queryByTestId('cover-placeholder')).toBeNull();
     act(() => within(row).UNSAFE_getByType(Image).props.onError({ error: 'gone' }));
     await settle();

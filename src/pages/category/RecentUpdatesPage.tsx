@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST } from '@/components/lists';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import { decimalText } from '@/models/json';
@@ -27,7 +28,6 @@ import {
   FILTER_LABELS,
   RECENT_UPDATES_CHANNEL,
   updateCounts,
-  updateRowLabel,
   type UpdateFilter,
   type UpdateGroup,
 } from './recentUpdates';
@@ -139,7 +139,7 @@ function _StatCard({
       onPress={onTap}
       style={[styles.card, { backgroundColor, borderColor }]}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
+      // named by its two lines, label then count, as they are read on screen
       accessibilityState={{ selected }}
       aria-pressed={selected}
       testID={`recent-updates-card-${label}`}
@@ -163,9 +163,11 @@ function GroupView({ group, onOpen }: { group: UpdateGroup; onOpen: (book: Book)
           {group.label}
         </Text>
       </View>
-      {group.books.map((book, i) => (
-        <UpdateItem key={`${book.id}-${i}`} book={book} index={i} onOpen={onOpen} />
-      ))}
+      <View {...LIST}>
+        {group.books.map((book, i) => (
+          <UpdateItem key={`${book.id}-${i}`} book={book} index={i} onOpen={onOpen} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -182,9 +184,9 @@ function UpdateItem({
   return (
     <SeriesCard
       name={book.name}
-      label={updateRowLabel(book, index)}
       onPress={() => onOpen(book)}
       style={styles.row}
+      listItem
       testID="recent-updates-row"
       cover={{ cover: book.coverUrl, variant: 'explore', style: styles.cover }}
       bodyStyle={styles.rowText}

@@ -7,6 +7,7 @@ import { toComicItem, type Book } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/types';
 import { SeriesService } from '@/services/seriesService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 
 import { TagFilterAllPage } from './TagFilterAllPage';
 
@@ -48,7 +49,8 @@ function renderAll(title: string, list: readonly Book[]) {
   );
 }
 
-const cardNames = () => screen.queryAllByTestId('result-card').map((c) => String(c.props.accessibilityLabel));
+// the first words a card reads are its name
+const cardNames = () => screen.queryAllByTestId('result-card').map((c) => spokenName(c).split(' ')[0]);
 
 describe('TagFilterAllPage', () => {
   it('shows its title and the empty text for an empty list', () => {
@@ -67,10 +69,12 @@ describe('TagFilterAllPage', () => {
     expect(first.getByText('4.8分')).toBeTruthy();
     expect(first.getByText('校园 / 恋爱 / 已完结')).toBeTruthy();
     expect(first.getByText('更新至第0话')).toBeTruthy();
+    // read as shown: name, rating, subjects with status, chapter line
+    expect(spokenName(screen.getAllByTestId('result-card')[0])).toBe('漫画1 4.8分 校园 / 恋爱 / 已完结 更新至第0话');
 
     const mounted = cardNames();
     expect(mounted.length).toBeLessThan(60);
-    expect(mounted).toEqual(list.slice(0, mounted.length).map((b) => `${b.name} ${b.status}`));
+    expect(mounted).toEqual(list.slice(0, mounted.length).map((b) => b.name));
     expect(screen.queryByText('漫画300')).toBeNull();
 
     // scrolled to the end, the last cards are built; the middle ones are not
@@ -92,7 +96,7 @@ describe('TagFilterAllPage', () => {
   it('opens the detail page for a tapped card', () => {
     const list = books(3);
     renderAll('全部漫画', list);
-    fireEvent.press(screen.getByRole('button', { name: '漫画2 已完结' }));
+    fireEvent.press(buttonNamed(screen.root, /^漫画2 /));
     expect(screen.getByText(`MangaDetail ${JSON.stringify({ item: toComicItem(list[1]) })}`)).toBeTruthy();
   });
 });

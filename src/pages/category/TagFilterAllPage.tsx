@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { CHANNEL_BACK_IMAGE, PageHeader } from '@/components/PageHeader';
 import { RESULT_CARD_HEIGHT, ResultCard } from '@/components/ResultCard';
+import { LIST, listItemCells } from '@/components/lists';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
 import { colors } from '@/theme/colors';
@@ -56,12 +57,16 @@ export function TagFilterAllPage({ route }: RootStackScreenProps<'TagFilterAll'>
           maxToRenderPerBatch={10}
           windowSize={7}
           contentContainerStyle={[styles.content, { paddingBottom: PAD + insets.bottom }]}
+          CellRendererComponent={CARD_CELL}
+          {...LIST}
           testID="tag-filter-all-list"
         />
       )}
     </ScreenFrame>
   );
 }
+
+const CARD_CELL = listItemCells<Book>();
 
 function Gap(): React.JSX.Element {
   return <View style={styles.gap} />;

@@ -7,6 +7,7 @@ import { toComicItem, type Book } from '@/models/book';
 import type { RootStackParamList } from '@/navigation/types';
 import { SeriesService } from '@/services/seriesService';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 import { deferred } from '@/test/deferred';
 
 import { TagFilterAllPage } from './TagFilterAllPage';
@@ -92,7 +93,8 @@ async function settle() {
 }
 
 const chip = (name: string) => screen.getByRole('button', { name });
-const cardNames = () => screen.queryAllByTestId('result-card').map((c) => String(c.props.accessibilityLabel));
+// the first words a card reads are its name
+const cardNames = () => screen.queryAllByTestId('result-card').map((c) => spokenName(c).split(' ')[0]);
 const conditionTexts = () =>
   screen.queryAllByTestId('condition-chip').map((c) => within(c).getByRole('button').props.accessibilityLabel);
 
@@ -132,13 +134,13 @@ describe('TagFilterPage', () => {
     expectCount(7);
     // a repeated id keeps its earliest channel's record
     expect(cardNames()).toEqual([
-      '星河少年 已完结',
-      '樱花坂 连载中',
-      '小镇邮差 已完结',
-      '炎之剑士 已完结',
-      '放学后 连载中',
-      '雨季来信 短篇',
-      '荒原列车 新作',
+      '星河少年',
+      '樱花坂',
+      '小镇邮差',
+      '炎之剑士',
+      '放学后',
+      '雨季来信',
+      '荒原列车',
     ]);
   });
 
@@ -149,11 +151,11 @@ describe('TagFilterPage', () => {
     fireEvent.press(chip('热血'));
     expect(screen.getByRole('button', { name: '热血', selected: true })).toBeTruthy();
     expectCount(2);
-    expect(cardNames()).toEqual(['星河少年 已完结', '炎之剑士 已完结']);
+    expect(cardNames()).toEqual(['星河少年', '炎之剑士']);
 
     fireEvent.press(chip('恋爱'));
     expectCount(4);
-    expect(cardNames()).toEqual(['星河少年 已完结', '樱花坂 连载中', '炎之剑士 已完结', '雨季来信 短篇']);
+    expect(cardNames()).toEqual(['星河少年', '樱花坂', '炎之剑士', '雨季来信']);
 
     fireEvent.press(chip('已完结'));
     expectCount(2);
@@ -179,10 +181,10 @@ describe('TagFilterPage', () => {
     expectCount(2);
 
     fireEvent.press(chip('冒险')); // a tag padded with blanks matches too
-    expect(cardNames()).toEqual(['星河少年 已完结', '樱花坂 连载中', '雨季来信 短篇', '荒原列车 新作']);
+    expect(cardNames()).toEqual(['星河少年', '樱花坂', '雨季来信', '荒原列车']);
 
     fireEvent.press(chip('校园')); // the primary tag of a record without tags
-    expect(cardNames()).toContain('放学后 连载中');
+    expect(cardNames()).toContain('放学后');
 
     fireEvent.press(chip('取消'));
     expect(conditionTexts()).toEqual([]);
@@ -209,7 +211,7 @@ describe('TagFilterPage', () => {
     fireEvent.press(chip('热血'));
     expectCount(15);
     expect(cardNames()).toHaveLength(12);
-    expect(cardNames()[11]).toBe('热血漫画12 连载中');
+    expect(cardNames()[11]).toBe('热血漫画12');
 
     fireEvent.press(chip('查看全部漫画（15）'));
     expect(screen.getByText('全部漫画')).toBeTruthy();
@@ -247,7 +249,7 @@ describe('TagFilterPage', () => {
     const lists = sampleLists();
     renderFilter(fakeService(lists));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '樱花坂 连载中' }));
+    fireEvent.press(buttonNamed(screen.root, /^樱花坂 /));
     const item = toComicItem((lists['pagora-recommend'] ?? [])[1]);
     expect(screen.getByText(`MangaDetail ${JSON.stringify({ item })}`)).toBeTruthy();
   });
@@ -289,7 +291,7 @@ describe('TagFilterPage', () => {
     renderFilter(service);
     await settle();
     // without the first channel, the repeated r2 is the hot channel's record
-    expect(cardNames().slice(0, 2)).toEqual(['炎之剑士 已完结', '樱花坂（热血版） 已完结']);
+    expect(cardNames().slice(0, 2)).toEqual(['炎之剑士', '樱花坂（热血版）']);
   });
 
   it('asks for no further channel and changes nothing once left mid-load', async () => {

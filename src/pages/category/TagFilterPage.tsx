@@ -8,6 +8,7 @@ import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { ResultCard } from '@/components/ResultCard';
+import { LIST } from '@/components/lists';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
 import type { RootStackScreenProps } from '@/navigation/types';
@@ -144,11 +145,17 @@ export function TagFilterPage({ seriesService }: TagFilterPageProps): React.JSX.
               <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
             </View>
           ) : (
-            matches
-              .slice(0, RESULT_PREVIEW_COUNT)
-              .map((book, i) => (
-                <ResultCard key={`${book.id}-${i}`} book={book} onPress={() => openBook(book)} testID="result-card" />
-              ))
+            <View {...LIST}>
+              {matches.slice(0, RESULT_PREVIEW_COUNT).map((book, i) => (
+                <ResultCard
+                  key={`${book.id}-${i}`}
+                  book={book}
+                  onPress={() => openBook(book)}
+                  testID="result-card"
+                  listItem
+                />
+              ))}
+            </View>
           )}
         </ScrollView>
       )}

@@ -8,7 +8,6 @@ import {
   _timeText,
   passesFilter,
   updateCounts,
-  updateRowLabel,
   type UpdateFilter,
 } from './recentUpdates';
 
@@ -116,11 +115,5 @@ describe('row texts', () => {
     ['123:45', 0, '21:36'],
   ])('_timeText of %j at %i is %s', (updatedAt, index, text) => {
     expect(_timeText({ updatedAt }, index)).toBe(text);
-  });
-
-  it('updateRowLabel reads the row’s words in their order, never the raw status', () => {
-    const book = { name: '荒原列车', status: 'new', bookCount: 12, viewCount: 0, updatedAt: '2024-05-01 09:30:00' };
-    expect(updateRowLabel(book, 0)).toBe('荒原列车 09:30 更新至第 12 话 追番更新 可继续阅读');
-    expect(updateRowLabel({ ...book, status: '已完结' }, 4)).toBe('荒原列车 09:30 短篇集全卷上架 新上架 可继续阅读');
   });
 });

@@ -81,14 +81,3 @@ export function _timeText(book: Pick<Book, 'updatedAt'>, index: number): string 
   if (match) return `${match[1]}:${match[2]}`;
   return FALLBACK_TIMES[((index % 5) + 5) % 5];
 }
-
-/**
- * What a screen reader says for a row: its words as the row shows them, in their order (name,
- * time, chapter line, tag, "可继续阅读").
- */
-export function updateRowLabel(
-  book: Pick<Book, 'name' | 'status' | 'bookCount' | 'viewCount' | 'updatedAt'>,
-  index: number,
-): string {
-  return [book.name, _timeText(book, index), _chapterText(book), _statusTag(book, index), '可继续阅读'].join(' ');
-}

@@ -13,6 +13,7 @@ import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 
 import { CollectionPage } from './CollectionPage';
 
@@ -81,7 +82,7 @@ describe('CollectionPage', () => {
 
     expect(screen.getByText('共 4 部')).toBeTruthy();
     expect(screen.queryByText('还没有追番内容')).toBeNull();
-    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+    expect(cards().map(spokenName)).toEqual([
       '完结作 全 3 卷已完结',
       '连载作 更新至第 10 话',
       '暂停作 更新至第 12 话',
@@ -104,7 +105,7 @@ describe('CollectionPage', () => {
     await act(() => store.toggleFavorite(a));
     await act(() => store.toggleFavorite(b));
     expect(screen.getByText('共 2 部')).toBeTruthy();
-    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(['甲 更新至第 10 话', '乙 更新至第 10 话']);
+    expect(cards().map(spokenName)).toEqual(['甲 更新至第 10 话', '乙 更新至第 10 话']);
 
     await act(() => store.toggleFavorite(a));
     expect(screen.getByText('共 1 部')).toBeTruthy();
@@ -121,7 +122,7 @@ describe('CollectionPage', () => {
     await store.toggleFavorite(comic('甲'));
     await store.toggleFavorite(comic('乙'));
     renderFollowing(store);
-    fireEvent.press(screen.getByRole('button', { name: /^乙 / }));
+    fireEvent.press(buttonNamed(screen.root, /^乙 /));
     expect(screen.getByText('DETAIL 乙 id-乙')).toBeTruthy();
   });
 

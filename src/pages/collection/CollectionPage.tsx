@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST } from '@/components/lists';
 import { TabTopBar } from '@/components/TabTopBar';
 import type { ComicItem } from '@/models/comicItem';
 import { useColumnWidth } from '@/platform/appFrame';
@@ -74,6 +75,8 @@ export function CollectionPage({ store = ComicStore.instance }: { store?: ComicS
           renderItem={({ item }) => (
             <FollowCard item={item} width={cell.width} height={cell.height} onPress={() => open(item)} />
           )}
+          // rows of cards: each card is an item of the one list
+          {...LIST}
           testID="following-grid"
         />
       )}
@@ -107,9 +110,9 @@ function FollowCard({ item, width, height, onPress }: FollowCardProps): React.JS
   return (
     <SeriesCard
       name={item.name}
-      label={`${item.name} ${status}`}
       onPress={onPress}
       style={{ width, height }}
+      listItem
       cover={{
         cover: item.image,
         variant: 'following',

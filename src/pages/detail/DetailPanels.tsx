@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LIST } from '@/components/lists';
+import { tabPanelProps } from '@/components/TabList';
 import type { BookChapter } from '@/models/book';
 import type { ComicItem } from '@/models/comicItem';
 import { colors } from '@/theme/colors';
@@ -28,6 +30,33 @@ export function DescriptionPanel({ item }: { item: ComicItem }): React.JSX.Eleme
         ))}
       </View>
     </View>
+  );
+}
+
+/**
+ * The selected tab's panel and, on the chapters tab, the chapter grid's list: views of no size
+ * that take the panel's rows (and the grid's rows) as theirs by id, in their order.
+ */
+export function PanelOwner({
+  panelID,
+  selectedTab,
+  rows,
+  list,
+}: {
+  panelID: string;
+  selectedTab: number;
+  /** ids of the panel's rows before the grid */
+  rows: string;
+  list?: { id: string; rows: string };
+}): React.JSX.Element {
+  return (
+    <>
+      <View
+        {...tabPanelProps(panelID, selectedTab)}
+        aria-owns={list !== undefined ? `${rows} ${list.id}`.trim() : rows}
+      />
+      {list !== undefined ? <View {...LIST} nativeID={list.id} aria-owns={list.rows} /> : null}
+    </>
   );
 }
 

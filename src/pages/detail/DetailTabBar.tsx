@@ -13,13 +13,17 @@ const TABS = [
 export function DetailTabBar({
   chaptersTab,
   onSelect,
+  panelID,
 }: {
   chaptersTab: boolean;
   onSelect: (chapters: boolean) => void;
+  /** the id of the selected tab's panel (see `PanelOwner`) */
+  panelID: string;
 }): React.JSX.Element {
   return (
     <TabList
       name="详情与章节"
+      panelID={panelID}
       tabs={TABS}
       selected={TABS.findIndex((t) => t.chapters === chaptersTab)}
       onSelect={(i) => onSelect(TABS[i].chapters)}

@@ -11,6 +11,7 @@ import { ComicStore } from '@/services/comicStore';
 import { MinorModeService } from '@/services/minorModeService';
 import { renderWithApp } from '@/test/renderWithApp';
 import { deferred } from '@/test/deferred';
+import { buttonNamed, buttonsNamed } from '@/test/spokenName';
 
 import { HomePage } from './HomePage';
 
@@ -263,10 +264,11 @@ describe('HomePage', () => {
     expect(section('今日更新').getByText('今6的简介')).toBeTruthy();
     expect(section('编辑精选').getAllByRole('button', { name: /^编/ })).toHaveLength(2);
 
-    // three places, dividers after the first two only
-    expect(section('本周榜单').getByLabelText('第1名 榜1，连载中')).toBeTruthy();
-    expect(section('本周榜单').getByLabelText('第3名 榜3，连载中')).toBeTruthy();
-    expect(section('本周榜单').queryByLabelText(/^第4名/)).toBeNull();
+    // three places, dividers after the first two only; a row reads its place, name and status
+    const weekly = screen.getByTestId('home-section-本周榜单');
+    expect(buttonsNamed(weekly, /^\d/)).toHaveLength(3);
+    expect(buttonNamed(weekly, '1 榜1 连载中')).toBeTruthy();
+    expect(buttonNamed(weekly, '3 榜3 连载中')).toBeTruthy();
     expect(section('本周榜单').getAllByTestId('home-rank-divider')).toHaveLength(2);
 
     expect(section('完结佳作').getByText('完1')).toBeTruthy();
@@ -282,7 +284,7 @@ describe('HomePage', () => {
     const weekly = within(screen.getByTestId('home-section-本周榜单'));
     expect(weekly.getAllByTestId('home-rank-divider')).toHaveLength(2);
     expect(weekly.getAllByText('--')).toHaveLength(2);
-    expect(weekly.getByLabelText('第2名 榜2，--')).toBeTruthy();
+    expect(buttonNamed(screen.getByTestId('home-section-本周榜单'), '2 榜2 --')).toBeTruthy();
   });
 
   it('"一次看完" is plain text with no action', async () => {
@@ -301,12 +303,13 @@ describe('HomePage', () => {
     await settle();
     expect(fake.fetchSeries).toHaveBeenCalledTimes(7);
     expect(screen.getByText('阅读过的漫画将在这里显示')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^继续观看/ })).toBeNull();
+    const continueSection = () => screen.getByTestId('home-section-继续观看');
+    expect(buttonsNamed(continueSection(), /./)).toHaveLength(0);
 
     const first = { ...ComicItem.empty(), name: '读过的', status: ' ', description: '', image: 'bad name.png' };
     await act(() => store.addHistory(first, 3));
     expect(screen.queryByText('阅读过的漫画将在这里显示')).toBeNull();
-    const card = screen.getByRole('button', { name: '继续观看 读过的，--' });
+    const card = buttonNamed(continueSection(), '读过的 -- 点这里继续上次阅读进度');
     expect(within(card).getByText('点这里继续上次阅读进度')).toBeTruthy();
     // a bare name is no cover on this page
     expect(within(card).getByTestId('cover-placeholder')).toBeTruthy();
@@ -314,11 +317,11 @@ describe('HomePage', () => {
     await act(() =>
       store.addHistory({ ...ComicItem.empty(), name: '又一部', status: '已完结', description: '简介' }, 1),
     );
-    expect(screen.getByRole('button', { name: '继续观看 又一部，已完结' })).toBeTruthy();
+    expect(buttonNamed(continueSection(), '又一部 已完结 简介')).toBeTruthy();
     expect(screen.getByText('简介')).toBeTruthy();
 
     await act(() => store.removeHistory('又一部'));
-    expect(screen.getByRole('button', { name: '继续观看 读过的，--' })).toBeTruthy();
+    expect(buttonNamed(continueSection(), '读过的 -- 点这里继续上次阅读进度')).toBeTruthy();
     expect(fake.fetchSeries).toHaveBeenCalledTimes(7);
   });
 
@@ -327,7 +330,7 @@ describe('HomePage', () => {
     await store.addHistory({ ...ComicItem.empty(), name: '读过的', seriesId: 's9', image: '/covers/s9.png' }, 4);
     renderHome({ store, minorMode: true });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: /^继续观看 读过的/ }));
+    fireEvent.press(buttonNamed(screen.getByTestId('home-section-继续观看'), /^读过的 /));
     expect(await screen.findByText(probeText('MangaDetail', { item: store.history[0] }))).toBeTruthy();
   });
 
@@ -467,17 +470,18 @@ describe('HomePage', () => {
   });
 
   it.each([
-    ['a hot card', '热2，连载中', 'pagora-banner', 1],
-    ['a poster', '荐3，连载中', 'pagora-recommend', 2],
-    ['an update row', '今1，连载中', 'pagora-jrgx', 0],
-    ['an editor card', '编2，连载中', 'pagora-bjjx', 1],
-    ['a ranking row', '第3名 榜3，连载中', 'pagora-bzbd', 2],
-    ['the finished card', '完1，连载中', 'pagora-wjjz', 0],
-  ])('%s opens the detail page with the converted record, also in minor mode', async (_what, label, channel, index) => {
+    // each named by what it shows, in its order
+    ['a hot card', '热2', 'pagora-banner', 1],
+    ['a poster', '荐3 连载中', 'pagora-recommend', 2],
+    ['an update row', '今1 连载中 今1的简介', 'pagora-jrgx', 0],
+    ['an editor card', '编2', 'pagora-bjjx', 1],
+    ['a ranking row', '3 榜3 连载中', 'pagora-bzbd', 2],
+    ['the finished card', '完1 完1的简介', 'pagora-wjjz', 0],
+  ])('%s opens the detail page with the converted record, also in minor mode', async (_what, name, channel, index) => {
     const lists = fullLists();
     renderHome({ lists, minorMode: true });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(buttonNamed(screen.root, name));
     const item = toComicItem(lists[channel]![index]);
     expect(await screen.findByText(probeText('MangaDetail', { item }))).toBeTruthy();
     expect(screen.queryByText('未成年模式已开启')).toBeNull();

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST, LIST_ITEM, listItemCells } from '@/components/lists';
 import { TabTopBar } from '@/components/TabTopBar';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
@@ -44,7 +45,6 @@ import {
   hotCardsOnScreen,
   rankRows,
   selectHomeSections,
-  seriesLabel,
   type HomeSection,
   type RankRow,
 } from './homeFeed';
@@ -166,9 +166,11 @@ function FeedSection({ section, actions, history, navigation, isShown }: FeedSec
     case 'today':
       return (
         <Section title={section.title}>
-          {section.books.map((book, i) => (
-            <UpdateRow key={`${book.id}-${i}`} book={book} first={i === 0} onOpen={actions.openComic} />
-          ))}
+          <View {...LIST}>
+            {section.books.map((book, i) => (
+              <UpdateRow key={`${book.id}-${i}`} book={book} first={i === 0} onOpen={actions.openComic} />
+            ))}
+          </View>
         </Section>
       );
     case 'editor':
@@ -177,7 +179,7 @@ function FeedSection({ section, actions, history, navigation, isShown }: FeedSec
           title={section.title}
           trailing={<HeadingLink label="查看更多" onPress={() => actions.openGated('编辑精选', 'EditorChoice')} />}
         >
-          <View style={styles.row}>
+          <View style={styles.row} {...LIST}>
             {section.books.map((book, i) => (
               <EditorCard key={`${book.id}-${i}`} book={book} first={i === 0} onOpen={actions.openComic} />
             ))}
@@ -190,7 +192,7 @@ function FeedSection({ section, actions, history, navigation, isShown }: FeedSec
           title={section.title}
           trailing={<HeadingLink label="查看完整榜单" onPress={() => actions.openGated('查看完整榜单', 'Ranking')} />}
         >
-          <View style={styles.box}>
+          <View style={styles.box} {...LIST}>
             {rankRows(section.books).map((row) => (
               <RankRowView key={row.place} row={row} onOpen={actions.openComic} />
             ))}
@@ -255,6 +257,8 @@ function SchedulePill({ onPress }: { onPress: () => void }): React.JSX.Element {
   );
 }
 
+const CARD_CELL = listItemCells<Book>();
+
 function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
   // the first batch is what the screen shows; the list adds the rest after it is drawn
   const [onScreen] = useState(() => hotCardsOnScreen(columnWidthOf(Dimensions.get('window').width), SIDE));
@@ -275,14 +279,16 @@ function HotStrip({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book)
       showsHorizontalScrollIndicator={false}
       style={[styles.hotStrip, keepsHorizontalOverscroll]}
       contentContainerStyle={styles.hotContent}
+      CellRendererComponent={CARD_CELL}
+      {...LIST}
       testID="home-hot-strip"
     />
   );
 }
 
-/** What every feed card takes from its record: the name, the accessible name and the press. */
+/** What every feed card takes from its record: the name and the press. */
 function seriesOf(book: Book, onOpen: (b: Book) => void) {
-  return { name: book.name, label: seriesLabel(book.name, book.status), onPress: () => onOpen(book) };
+  return { name: book.name, onPress: () => onOpen(book) };
 }
 
 function exploreCover(cover: string, style?: StyleProp<ViewStyle>) {
@@ -342,7 +348,6 @@ function ContinueCard({
   return (
     <SeriesCard
       name={entry.name}
-      label={`继续观看 ${seriesLabel(entry.name, entry.status)}`}
       onPress={() => onOpen(entry)}
       style={[styles.box, styles.continueCard]}
       cover={exploreCover(entry.image, styles.continueCover)}
@@ -360,7 +365,7 @@ function ContinueCard({
 
 function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Book) => void }): React.JSX.Element {
   return (
-    <>
+    <View {...LIST}>
       {_buildThreeColumnRows(books).map((row, r) => (
         <View key={r} style={[styles.row, row.gapAfter ? styles.rowGap : null]} testID="home-poster-row">
           {row.items.map((book, i) => (
@@ -374,11 +379,12 @@ function PosterRows({ books, onOpen }: { books: readonly Book[]; onOpen: (b: Boo
               nameScaleCap={CARD_NAME_SCALE_CAP}
               status={_displayStatus(book.status)}
               statusStyle={styles.status}
+              listItem
             />
           ))}
         </View>
       ))}
-    </>
+    </View>
   );
 }
 
@@ -395,6 +401,7 @@ function UpdateRow({
     <SeriesCard
       {...seriesOf(book, onOpen)}
       style={[styles.updateRow, first ? null : styles.updateGap]}
+      listItem
       cover={exploreCover(book.coverUrl, styles.updateCover)}
       bodyStyle={styles.textColumn}
       nameStyle={styles.name}
@@ -422,6 +429,7 @@ function EditorCard({
       {...seriesOf(book, onOpen)}
       layout="overlay"
       style={[styles.editorCard, first ? null : styles.cellGap]}
+      listItem
       cover={exploreCover(book.coverUrl)}
       nameStyle={[styles.overlayName, styles.editorName]}
       nameScaleCap={CARD_NAME_SCALE_CAP}
@@ -432,10 +440,9 @@ function EditorCard({
 function RankRowView({ row, onOpen }: { row: RankRow; onOpen: (b: Book) => void }): React.JSX.Element {
   const { book } = row;
   return (
-    <View>
+    <View {...LIST_ITEM}>
       <SeriesCard
         {...seriesOf(book, onOpen)}
-        label={`第${row.place}名 ${seriesLabel(book.name, book.status)}`}
         style={styles.rankRow}
         leading={<Text style={[styles.place, row.leading ? styles.placeLeading : null]}>{row.place}</Text>}
         cover={exploreCover(book.coverUrl, styles.rankCover)}

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/navigation/types';
 import { renderWithApp } from '@/test/renderWithApp';
 import { colors } from '@/theme/colors';
 import { deferred, type Deferred } from '@/test/deferred';
+import { buttonNamed, spokenName } from '@/test/spokenName';
 
 import { RankingPage } from './RankingPage';
 
@@ -140,7 +141,9 @@ describe('RankingPage', () => {
       colors.veryLight,
       colors.veryLight,
     ]);
-    expect(screen.getByRole('button', { name: '第3名 一万五，连载中' })).toBeTruthy();
+    // a row reads what it shows, in order; the dot before the heat is not read
+    expect(spokenName(rows[1])).toBe('3 一万五 ↑ 2 奇幻 15000 热度');
+    expect(spokenName(screen.getByTestId('ranking-champion'))).toBe('TOP1 冠军作品 校园 / 恋爱 · 已完结 46.7w 本周热度 新章讨论度持续上涨，霸榜 3 天');
   });
 
   it('shows a one-record board as champion and caption only, with "0" for no heat at all', async () => {
@@ -248,7 +251,7 @@ describe('RankingPage', () => {
     renderRanking(service);
     await service.answer('pagora-rdb', [...HOT_BOARD]);
 
-    fireEvent.press(screen.getByRole('button', { name: '第1名 冠军作品，已完结' }));
+    fireEvent.press(screen.getByTestId('ranking-champion'));
     const top = HOT_BOARD[3];
     expect(await screen.findByText(`MangaDetail ${JSON.stringify({ item: toComicItem(top) })}`)).toBeTruthy();
 
@@ -256,7 +259,7 @@ describe('RankingPage', () => {
     const again = controlledService();
     renderRanking(again);
     await again.answer('pagora-rdb', [...HOT_BOARD]);
-    fireEvent.press(screen.getByRole('button', { name: '第2名 空热度，连载中' }));
+    fireEvent.press(buttonNamed(screen.root, /^2 空热度 /));
     expect(await screen.findByText(`MangaDetail ${JSON.stringify({ item: toComicItem(HOT_BOARD[1]) })}`)).toBeTruthy();
   });
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { Cover } from '@/components/Cover';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST, listItemCells } from '@/components/lists';
 import { PageHeader } from '@/components/PageHeader';
 import { TabList, tabPanelProps } from '@/components/TabList';
 import { toComicItem, type Book } from '@/models/book';
@@ -16,7 +17,6 @@ import { colors } from '@/theme/colors';
 import { MangaEntryGuard } from '@/utils/mangaEntryGuard';
 import { useIsShown } from '@/utils/minorModeGate';
 
-import { seriesLabel } from './homeFeed';
 import {
   _currentBooks,
   _heatText,
@@ -234,10 +234,15 @@ function BoardList({
       windowSize={5}
       style={styles.fill}
       contentContainerStyle={[styles.listContent, { paddingBottom: 16 + bottomInset }]}
+      CellRendererComponent={RANKING_CELL}
+      {...LIST}
       testID="ranking-list"
     />
   );
 }
+
+// the caption between the first place and the rest is no entry of the board
+const RANKING_CELL = listItemCells<RankingItem>((item) => item.kind !== 'caption');
 
 function ChampionCard({
   book,
@@ -253,7 +258,6 @@ function ChampionCard({
       <Pressable
         onPress={() => onOpen(book)}
         accessibilityRole="button"
-        accessibilityLabel={`第1名 ${seriesLabel(book.name, book.status)}`}
         style={styles.champion}
         testID="ranking-champion"
       >
@@ -299,7 +303,6 @@ function RankRow({
   return (
     <SeriesCard
       name={book.name}
-      label={`第${rank}名 ${seriesLabel(book.name, book.status)}`}
       onPress={() => onOpen(book)}
       style={[styles.row, rank > 2 ? styles.rowGap : null]}
       testID="ranking-row"
@@ -317,7 +320,9 @@ function RankRow({
       statusStyle={styles.secondary}
     >
       <View style={styles.rowHeatLine}>
-        <Text style={styles.dot}>●</Text>
+        <Text style={styles.dot} aria-hidden>
+          ●
+        </Text>
         <Text style={styles.rowHeat} numberOfLines={1}>
           {_heatText(book)}
         </Text>

@@ -10,6 +10,7 @@ import type { AssetReader } from '@/platform/assets';
 import { colors } from '@/theme/colors';
 import { renderWithApp } from '@/test/renderWithApp';
 import { deferred } from '@/test/deferred';
+import { buttonNamed } from '@/test/spokenName';
 
 import { SchedulePage } from './SchedulePage';
 
@@ -193,7 +194,8 @@ describe('SchedulePage', () => {
   it('opens the detail page of a tapped row, converted with the channel and the raw status', async () => {
     renderSchedule(assetsOf(listFile(series(5))));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: '系列1，Completed ' }));
+    // the row reads what it shows: the name and the chapter line
+    fireEvent.press(buttonNamed(screen.root, '系列1 更新至10话'));
     expect(screen.getByText('DETAIL 系列1 s1 pagora-jrgx Completed ')).toBeTruthy();
   });
 

@@ -8,6 +8,7 @@ import { ScreenFrame, useFrameInsets } from '@/components/ScreenFrame';
 import { MaterialIcons } from '@/components/MaterialIcons';
 import { PageHeader } from '@/components/PageHeader';
 import { SeriesCard } from '@/components/SeriesCard';
+import { LIST } from '@/components/lists';
 import { TabList, tabPanelProps } from '@/components/TabList';
 import { SECTION_HEADING } from '@/components/headings';
 import { toComicItem, type Book } from '@/models/book';
@@ -24,7 +25,6 @@ import {
   _groups,
   _todayTabIndex,
   SCHEDULE_CHANNEL,
-  scheduleRowLabel,
   WEEKDAY_LABELS,
   type ScheduleGroup,
 } from './schedule';
@@ -118,21 +118,23 @@ function GroupView({ group, onOpen }: { group: ScheduleGroup; onOpen: (book: Boo
       <Text style={styles.slot} {...SECTION_HEADING}>
         {group.slot}
       </Text>
-      {group.books.map((book, i) => (
-        <SeriesCard
-          key={`${book.id}-${i}`}
-          name={book.name}
-          label={scheduleRowLabel(book)}
-          onPress={() => onOpen(book)}
-          style={styles.row}
-          testID="schedule-row"
-          cover={{ cover: book.coverUrl, variant: 'explore', style: styles.cover }}
-          bodyStyle={styles.rowText}
-          nameStyle={styles.name}
-          status={_chapterText(book)}
-          statusStyle={styles.chapter}
-        />
-      ))}
+      <View {...LIST}>
+        {group.books.map((book, i) => (
+          <SeriesCard
+            key={`${book.id}-${i}`}
+            name={book.name}
+            onPress={() => onOpen(book)}
+            style={styles.row}
+            testID="schedule-row"
+            cover={{ cover: book.coverUrl, variant: 'explore', style: styles.cover }}
+            bodyStyle={styles.rowText}
+            nameStyle={styles.name}
+            status={_chapterText(book)}
+            statusStyle={styles.chapter}
+            listItem
+          />
+        ))}
+      </View>
     </View>
   );
 }

@@ -132,8 +132,3 @@ export function hotCardsOnScreen(width: number, inset: number): number {
   while (inset + hotCardLayout(n).offset < width) n++;
   return n;
 }
-
-/** What a screen reader says for a series: its name and its status. */
-export function seriesLabel(name: string, status: string): string {
-  return `${name}，${_displayStatus(status)}`;
-}

@@ -1,6 +1,6 @@
 import { Book } from '@/models/book';
 
-import { _chapterText, _groups, _todayTabIndex, scheduleRowLabel, WEEKDAY_LABELS } from './schedule';
+import { _chapterText, _groups, _todayTabIndex, WEEKDAY_LABELS } from './schedule';
 
 const BASE = 'http://catalogue.test';
 
@@ -81,12 +81,5 @@ describe('_chapterText', () => {
     expect(_chapterText(book)).toBe('更新至1话');
     // bookCount falls back to booksCount in the parser
     expect(_chapterText(Book.fromJson({ id: 'y', booksCount: 7 }, BASE))).toBe('更新至7话');
-  });
-});
-
-describe('scheduleRowLabel', () => {
-  it('reads the name and the raw status', () => {
-    expect(scheduleRowLabel({ name: '午夜电台', status: 'Completed ' })).toBe('午夜电台，Completed ');
-    expect(scheduleRowLabel({ name: '午夜电台', status: '' })).toBe('午夜电台');
   });
 });

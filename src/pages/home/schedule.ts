@@ -39,8 +39,3 @@ export function _groups(records: readonly Book[], dayIndex: number): ScheduleGro
 export function _chapterText(book: Pick<Book, 'bookCount'>): string {
   return `更新至${book.bookCount > 0 ? decimalText(book.bookCount) : '1'}话`;
 }
-
-/** What a screen reader says for a row: the name and the status as the file gives it. */
-export function scheduleRowLabel(book: Pick<Book, 'name' | 'status'>): string {
-  return book.status !== '' ? `${book.name}，${book.status}` : book.name;
-}

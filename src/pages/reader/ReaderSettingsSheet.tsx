@@ -144,7 +144,7 @@ export function ReaderSettingsSheet({
               return (
                 <Pressable
                   key={c.mode}
-                  style={styles.row}
+                  style={[styles.row, styles.radioRow]}
                   onPress={() => onMode(c.mode)}
                   accessibilityRole="radio"
                   accessibilityLabel={c.title}
@@ -180,6 +180,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   rowTitle: { fontSize: 15, color: colors.textPrimary },
   modes: { marginTop: 12 },
+  // the focus ring drawn round the row keeps clear of its text; the text stays in line
+  radioRow: { paddingHorizontal: 8, marginHorizontal: -8, borderRadius: 8 },
   radio: {
     width: 20,
     height: 20,
