@@ -181,7 +181,7 @@ test('axe: Explore, the not-found address, ranking, timetable, editor choice', a
   await expect(page.getByText('最高热度', { exact: true })).toBeVisible();
   await a.audit('explore-top');
   // down the feed to its 20th card
-  const cards = page.locator('[data-testid="main-page"] [role="button"][aria-label*="，"]');
+  const cards = page.locator('[data-testid="main-page"] [role="listitem"] [role="button"]');
   await cards.nth(19).scrollIntoViewIfNeeded();
   await expect(page.getByText('最高热度', { exact: true })).not.toBeInViewport();
   await a.audit('explore-scrolled');

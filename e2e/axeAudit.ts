@@ -12,13 +12,6 @@ export interface Finding {
   nodes: string[];
 }
 
-/**
- * Series cards are named by their title and status alone, while they also show a rating, tags or
- * a chapter line; axe wants every visible word in the name. Counted, not failed, until the cards'
- * names are settled.
- */
-export const TOLERATED_RULES: readonly string[] = ['label-content-name-mismatch'];
-
 // Contrast is left out: the colours are fixed by design.
 const OFF_RULES = ['color-contrast', 'color-contrast-enhanced'];
 
@@ -33,7 +26,7 @@ export async function auditScreen(page: Page, screen: string): Promise<Finding[]
       nodes: v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`.slice(0, 300)),
     }));
   recordCount(screen, findings);
-  return findings.filter((f) => !TOLERATED_RULES.includes(f.rule));
+  return findings;
 }
 
 /** Keeps the number of failing elements per screen, for comparing one build with another. */
