@@ -4,7 +4,8 @@ import { seriesPath } from '@/navigation/addresses';
 
 import { allSeries, channelsOf, type CatalogueSeries } from '../server/catalogue';
 
-import { agreeAndEnterShell, dismissReminder, enterAndOpenSeries, resetServer, snap, tapReader } from './helpers';
+import { auditScreen } from './axeAudit';
+import { agreeAndEnterShell, dismissReminder, enterAndOpenSeries, misbehave, resetServer, snap, tapReader } from './helpers';
 
 // A paged series of the sample catalogue (800×1200 pages), and strip series (800×2400 pages).
 const SERIES = allSeries('fixtures').find((s) => s.title === '十七岁的夏天')!;
@@ -98,6 +99,7 @@ test('the strip: chosen in the sheet, scrolled through a chapter into the next a
   const [three, four] = [await stripImage(page, 1, 3).boundingBox(), await stripImage(page, 1, 4).boundingBox()];
   expect(Math.round(three!.width)).toBe(width);
   expect(four!.y - (three!.y + three!.height)).toBeCloseTo(0, 0);
+  expect(await auditScreen(page, 'reader-vertical')).toEqual([]);
   // only the pages near the view are mounted
   const mounted = await page.getByTestId('strip-page').count();
   expect(mounted).toBeGreaterThan(2);
@@ -282,4 +284,24 @@ test('a strip series is offered the strip once; taking the offer switches and is
   await expect(strip(page)).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(offer).toHaveCount(0);
+});
+
+test('a strip page that fails shows its error in its place; "点击重试" asks again and leaves the bars alone', async ({
+  page,
+  request,
+}) => {
+  await misbehave(request, { route: 'pages', mode: '500', match: `${CH1.bookId}/pages/2` });
+  await openByAddress(page, SERIES, { last: { mode: 'vertical', at: 1 }, series: [] });
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(page.getByText('第 2 页加载失败')).toBeVisible();
+  // the pages on either side are drawn
+  await expect(stripImage(page, 1, 1)).toBeVisible();
+  await expect(stripImage(page, 1, 3)).toBeVisible();
+  await resetServer(request);
+  const retried = page.waitForRequest((r) => r.url().endsWith(`/books/${CH1.bookId}/pages/2`));
+  await page.getByRole('button', { name: '点击重试' }).click();
+  await retried;
+  await expect(stripImage(page, 1, 2)).toBeVisible();
+  await expect(page.getByText('第 2 页加载失败')).toHaveCount(0);
+  await expect(page.getByTestId('reader-top-bar')).not.toHaveAttribute('aria-hidden', 'true');
 });

@@ -50,6 +50,7 @@ interface Target {
   fraction: number;
 }
 
+const STRIP_LABEL = '条漫';
 // a screen's scroll keeps a strip of the last one in sight
 const SCREEN_OVERLAP = 0.1;
 
@@ -301,6 +302,11 @@ export function VerticalStrip({
         <ScrollView
           ref={scroller}
           testID="reader-strip"
+          // a scrolling region takes Tab, as any should; the reader's keys scroll it
+          focusable
+          tabIndex={0}
+          role="group"
+          aria-label={STRIP_LABEL}
           style={styles.fill}
           contentContainerStyle={[styles.content, { height: total }]}
           onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
