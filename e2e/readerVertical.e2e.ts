@@ -169,6 +169,16 @@ test('the strip: chosen in the sheet, scrolled through a chapter into the next a
   await scrollStrip(page, (await topOf(divider)) - 300);
   await snap(page, 'hvert-divider-desktop');
 
+  // back to pages side by side: the page at the top of the strip is the page shown
+  const shown = await page.getByText(new RegExp(`^\\d+ / ${CH1.pageCount}$`)).textContent();
+  await page.getByRole('button', { name: '阅读设置' }).click();
+  await page.getByRole('radio', { name: '翻页（左到右）' }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(strip(page)).toHaveCount(0);
+  await expect(page.getByText(shown!, { exact: true })).toBeVisible();
+  const n = Number(shown!.split(' / ')[0]);
+  await expect.poll(async () => (await page.getByTestId(`reader-page-slot-${n}`).boundingBox())?.x).toBe(0);
+
   const twice = [...requests].filter(([, n]) => n > 1);
   expect(twice).toEqual([]);
   expect(requests.size).toBeGreaterThan(CH1.pageCount);

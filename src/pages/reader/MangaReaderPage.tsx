@@ -362,7 +362,8 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     if (offerChecked.current) return;
     offerChecked.current = true;
     if (hadMode || vertical || services.modes.wasOffered(item.name) || !(1 / aspect > STRIP_SHAPE)) return;
-    void services.modes.markOffered(item.name);
+    // incognito reading leaves no trace of the series, so it may be offered again
+    if (!prefs.incognito) void services.modes.markOffered(item.name);
     showSnack(STRIP_OFFER_TEXT, {
       background: colors.readerSnack,
       duration: STRIP_OFFER_MS,
