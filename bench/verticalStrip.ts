@@ -3,7 +3,7 @@
 // all 300 the bench counts the pages mounted and reads the JS heap after a forced collection. A
 // strip that keeps every page it has passed grows with the chapter; one that mounts only the
 // pages near the view stays the same size.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import {
   LONG_CHAPTER_CHANNEL,
@@ -131,7 +131,52 @@ async function sample(page: Page, cdp: CDPSession): Promise<Sample> {
   };
 }
 
+interface DumpEvent {
+  ph?: string;
+  args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } };
+}
+
+/**
+ * Bytes of the browser's decoded-image caches ("cc/image_memory") and of its in-memory resource
+ * cache, where the fetched page files stay ("web_cache"), summed over its processes: one memory
+ * dump of Chromium's own accounting (tracing's memory-infra), taken on demand.
+ */
+async function imageMemory(browser: Browser): Promise<{ decoded: number; cached: number }> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const events: DumpEvent[] = [];
+    cdp.on('Tracing.dataCollected', (e: { value: DumpEvent[] }) => events.push(...e.value));
+    const complete = new Promise((done) => cdp.once('Tracing.tracingComplete', done));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: ['disabled-by-default-memory-infra'],
+        excludedCategories: ['*'],
+        // no periodic dumps, only the one asked for (the protocol's types call this a map of texts)
+        memoryDumpConfig: { triggers: [] } as unknown as Record<string, string>,
+      },
+    });
+    const { success } = await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await complete;
+    if (!success) throw new Error('the memory dump failed');
+    let decoded = 0;
+    let cached = 0;
+    for (const e of events) {
+      const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
+      if (!allocators) continue;
+      const size = (name: string) => parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) || 0;
+      decoded += size('cc/image_memory');
+      cached += size('web_cache');
+    }
+    return { decoded, cached };
+  } finally {
+    await cdp.detach();
+  }
+}
+
 const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+const describe = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<void> {
   const build = await builds.app({}, 'fixtures');
@@ -166,6 +211,7 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
     }
     const t0 = Date.now();
     let early: Sample | null = null;
+    let earlyImages: Awaited<ReturnType<typeof imageMemory>> | string = '';
     let reached = 1;
     for (let n = 2; n <= LONG_CHAPTER_PAGES; n++) {
       const r = (await page.evaluate(`window.__strip.step(${n}, ${STEP_TIMEOUT_MS})`)) as {
@@ -180,11 +226,15 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
         );
       }
       reached = r.counter ?? reached;
-      if (n === EARLY) early = await sample(page, cdp);
+      if (n === EARLY) {
+        early = await sample(page, cdp);
+        earlyImages = await imageMemory(browser).catch((err: unknown) => describe(err));
+      }
       if (!r.moved) break; // the end of the strip
     }
     if (early === null) throw new Error('cannot measure: the strip ended before page 10');
     const late = await sample(page, cdp);
+    const lateImages = await imageMemory(browser).catch((err: unknown) => describe(err));
     const seconds = ((Date.now() - t0) / 1000).toFixed(0);
     console.log(
       `vertical mode: ${LONG_CHAPTER_PAGES}-page chapter scrolled page by page at ${VIEWPORT.width}×${VIEWPORT.height} in ${seconds} s, the counter at ${reached} / ${LONG_CHAPTER_PAGES} at the end`,
@@ -197,6 +247,13 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
     console.log(
       `vertical mode page images in the document after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${early.images} / ${late.images}; DOM nodes ${early.nodes} / ${late.nodes}`,
     );
+    if (typeof earlyImages === 'string' || typeof lateImages === 'string') {
+      console.log(`(vertical mode decoded image memory not read: ${String(earlyImages || lateImages)})`);
+    } else {
+      console.log(
+        `vertical mode decoded image memory after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${mb(earlyImages.decoded)} MB / ${mb(lateImages.decoded)} MB (page files in the memory cache: ${mb(earlyImages.cached)} MB / ${mb(lateImages.cached)} MB)`,
+      );
+    }
     console.log(`vertical mode heap after ${LONG_CHAPTER_PAGES} / after ${EARLY} pages: ${(late.heap / early.heap).toFixed(2)}`);
   } finally {
     await browser.close();
