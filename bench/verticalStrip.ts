@@ -78,6 +78,7 @@ const HELPERS = `(() => {
     }
     return true;
   }
+  const atEnd = (sc) => sc.scrollTop + sc.clientHeight >= sc.scrollHeight - 1;
   // puts the top of the page after the one at the top of the view at the top; false at the end
   function next() {
     const sc = scroller();
@@ -91,13 +92,17 @@ const HELPERS = `(() => {
     sc.scrollTop = before + Math.max(1, Math.ceil(by));
     return sc.scrollTop > before;
   }
-  /** One page down: the counter at n (or the end of the strip), the pictures in view arrived. */
+  /**
+   * One page down: the counter at n, the pictures in view arrived. At the bottom of the strip the
+   * last pages may never reach the top of the view, so there the counter is not waited for.
+   */
   async function step(n, ms) {
     const moved = next();
-    const counted = await until(() => (counter() ?? 0) >= n || !moved, ms);
+    const end = !moved || atEnd(scroller());
+    const counted = await until(() => (counter() ?? 0) >= n || end, ms);
     const shown = await until(pictured, ms);
     await sleep(${PAUSE_MS});
-    return { moved, counted, shown, counter: counter() };
+    return { end, counted, shown, counter: counter() };
   }
   window.__strip = {
     found: () => strip() !== null,
@@ -136,12 +141,15 @@ interface DumpEvent {
   args?: { dumps?: { allocators?: Record<string, { attrs?: { size?: { value?: string } } }> } };
 }
 
+/** One decoded picture in a decode cache's dump, e.g. "cc/image_memory/cache_0x…/at_raster/image_12_id_34". */
+const DECODED_PICTURE = /^cc\/image_memory\/[^/]+\/[^/]+\/image_[^/]+$/;
+
 /**
  * Bytes of the browser's decoded-image caches ("cc/image_memory") and of its in-memory resource
  * cache, where the fetched page files stay ("web_cache"), summed over its processes: one memory
  * dump of Chromium's own accounting (tracing's memory-infra), taken on demand.
  */
-async function imageMemory(browser: Browser): Promise<{ decoded: number; cached: number }> {
+async function imageMemory(browser: Browser): Promise<{ decoded: number; pictures: number; cached: number }> {
   const cdp = await browser.newBrowserCDPSession();
   try {
     const events: DumpEvent[] = [];
@@ -161,6 +169,7 @@ async function imageMemory(browser: Browser): Promise<{ decoded: number; cached:
     await complete;
     if (!success) throw new Error('the memory dump failed');
     let decoded = 0;
+    let pictures = 0;
     let cached = 0;
     for (const e of events) {
       const allocators = e.ph === 'v' ? e.args?.dumps?.allocators : undefined;
@@ -168,8 +177,9 @@ async function imageMemory(browser: Browser): Promise<{ decoded: number; cached:
       const size = (name: string) => parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) || 0;
       decoded += size('cc/image_memory');
       cached += size('web_cache');
+      pictures += Object.keys(allocators).filter((k) => DECODED_PICTURE.test(k)).length;
     }
-    return { decoded, cached };
+    return { decoded, pictures, cached };
   } finally {
     await cdp.detach();
   }
@@ -215,7 +225,7 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
     let reached = 1;
     for (let n = 2; n <= LONG_CHAPTER_PAGES; n++) {
       const r = (await page.evaluate(`window.__strip.step(${n}, ${STEP_TIMEOUT_MS})`)) as {
-        moved: boolean;
+        end: boolean;
         counted: boolean;
         shown: boolean;
         counter: number | null;
@@ -230,9 +240,12 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
         early = await sample(page, cdp);
         earlyImages = await imageMemory(browser).catch((err: unknown) => describe(err));
       }
-      if (!r.moved) break; // the end of the strip
+      if (r.end) break;
     }
-    if (early === null) throw new Error('cannot measure: the strip ended before page 10');
+    // the bottom of the strip shows the last pages under the one at the top
+    if (early === null || reached < LONG_CHAPTER_PAGES - 2) {
+      throw new Error(`cannot measure: the strip ended with the counter at ${reached} / ${LONG_CHAPTER_PAGES}`);
+    }
     const late = await sample(page, cdp);
     const lateImages = await imageMemory(browser).catch((err: unknown) => describe(err));
     const seconds = ((Date.now() - t0) / 1000).toFixed(0);
@@ -251,7 +264,7 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
       console.log(`(vertical mode decoded image memory not read: ${String(earlyImages || lateImages)})`);
     } else {
       console.log(
-        `vertical mode decoded image memory after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${mb(earlyImages.decoded)} MB / ${mb(lateImages.decoded)} MB (page files in the memory cache: ${mb(earlyImages.cached)} MB / ${mb(lateImages.cached)} MB)`,
+        `vertical mode decoded image memory after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${mb(earlyImages.decoded)} MB in ${earlyImages.pictures} pictures / ${mb(lateImages.decoded)} MB in ${lateImages.pictures} (Chromium's discardable decode cache; page files in its memory cache: ${mb(earlyImages.cached)} MB / ${mb(lateImages.cached)} MB)`,
       );
     }
     console.log(`vertical mode heap after ${LONG_CHAPTER_PAGES} / after ${EARLY} pages: ${(late.heap / early.heap).toFixed(2)}`);
