@@ -52,7 +52,7 @@ async function thumbAt(page: Page): Promise<number> {
 async function chooseRightToLeft(page: Page): Promise<void> {
   await page.getByRole('button', { name: '阅读设置' }).click();
   const group = sheet(page).getByRole('radiogroup', { name: '阅读模式' });
-  await expect(group.getByRole('radio')).toHaveText(['翻页（左到右）', '翻页（右到左）']);
+  await expect(group.getByRole('radio')).toHaveText(['翻页（左到右）', '翻页（右到左）', '条漫（上下滚动）']);
   const ltr = group.getByRole('radio', { name: '翻页（左到右）' });
   const rtl = group.getByRole('radio', { name: '翻页（右到左）' });
   await expect(ltr).toHaveAttribute('aria-checked', 'true');

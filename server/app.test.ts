@@ -274,6 +274,29 @@ describe('page images', () => {
     expect(Buffer.compare(a.data, again.data)).toBe(0);
   });
 
+  it('draws the strip series three widths tall, a few in the default set and one more in the fixtures', async () => {
+    const fixtures = await start({ data: 'fixtures', drawThreads: 1 });
+    try {
+      const sizes = async (seriesId: string, base: string) => {
+        const first = findSeries(seriesId)!.chapters[0];
+        const p = await png(await get(`/api/v1/pagora-rdb/books/${first.bookId}/pages/1`, KEY, base));
+        return [p.width, p.height];
+      };
+      const cases: [string, number[], number[]][] = [
+        // series, default set, fixtures
+        ['pg1007', [800, 2400], [800, 2400]],
+        ['pg1021', [800, 2400], [800, 2400]],
+        ['pg1030', [800, 1200], [800, 2400]],
+        ['pg1026', [800, 1200], [800, 1200]],
+      ];
+      for (const [id, inDefault, inFixtures] of cases) {
+        expect([id, await sizes(id, main.base), await sizes(id, fixtures.base)]).toEqual([id, inDefault, inFixtures]);
+      }
+    } finally {
+      await stop(fixtures);
+    }
+  });
+
   it.each([
     ['page 0', `${chapter.bookId}/pages/0`],
     ['one past the last page', `${chapter.bookId}/pages/${chapter.pageCount + 1}`],

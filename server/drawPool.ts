@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 
 import { findChapter, findSeries, type DataSetName } from './catalogue';
-import { renderCover, renderPage } from './images';
+import { pageSize, renderCover, renderPage } from './images';
 
 export type DrawJob =
   // the data set decides the chapter number a page shows (the untidy series numbers its own)
@@ -23,7 +23,7 @@ export function drawNow(job: DrawJob): Buffer {
   if (!chapter || !(job.page >= 1 && job.page <= chapter.pageCount)) {
     throw new Error(`no page ${job.page} in ${job.bookId}`);
   }
-  return renderPage(chapter, job.page);
+  return renderPage(chapter, job.page, pageSize(chapter.seriesId, job.data).height);
 }
 
 export function defaultDrawThreads(): number {

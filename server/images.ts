@@ -1,10 +1,12 @@
 // Page images and covers drawn on request. Each picture depends only on its identifiers, so the
 // same request always yields the same bytes; a small cache saves re-encoding popular ones.
-import { hashText, seriesNumber, type ChapterObject } from './catalogue';
+import { hashText, seriesNumber, type ChapterObject, type DataSetName } from './catalogue';
 import { circle, drawTextCentered, GLYPH_H, hsl, mix, Raster, ring, textWidth, type Rgba } from './raster';
 
 export const PAGE_WIDTH = 800;
 export const PAGE_HEIGHT = 1200;
+/** Pages of the series drawn as vertical strips: three widths tall. */
+export const STRIP_PAGE_HEIGHT = 2400;
 export const COVER_WIDTH = 300;
 export const COVER_HEIGHT = 420;
 
@@ -65,6 +67,22 @@ export class ImageCache {
   }
 }
 
+// Real catalogues carry strips among the paged series; the browser tests' data set has a few more.
+const STRIP_SERIES: Record<DataSetName, readonly string[]> = {
+  default: ['pg1007', 'pg1021'],
+  fixtures: ['pg1007', 'pg1021', 'pg1030'],
+};
+
+/** Whether a series' pages are drawn as strips in a data set. */
+export function isStripSeries(seriesId: string, data: DataSetName = 'default'): boolean {
+  return STRIP_SERIES[data].includes(seriesId);
+}
+
+/** The size of a series' pages in a data set. */
+export function pageSize(seriesId: string, data: DataSetName = 'default'): { width: number; height: number } {
+  return { width: PAGE_WIDTH, height: isStripSeries(seriesId, data) ? STRIP_PAGE_HEIGHT : PAGE_HEIGHT };
+}
+
 /** Largest cell size (at most `max`) with which `text` fits into `width` pixels. */
 function fitCell(text: string, width: number, max: number): number {
   const unit = textWidth(text, 1);
@@ -75,10 +93,13 @@ export function chapterNumber(chapter: ChapterObject): number {
   return chapter.bookNo !== undefined && chapter.bookNo >= 1 ? chapter.bookNo : chapter.sortOrder;
 }
 
-/** One page: calm background, a frame, panels, and the page and chapter numbers drawn large. */
-export function renderPage(chapter: ChapterObject, page: number): Buffer {
+/**
+ * One page: calm background, a frame, panels, and the page and chapter numbers drawn large. A
+ * strip's page is the same drawing, `height` tall.
+ */
+export function renderPage(chapter: ChapterObject, page: number, height: number = PAGE_HEIGHT): Buffer {
   const W = PAGE_WIDTH;
-  const H = PAGE_HEIGHT;
+  const H = height;
   const hue = hashText(chapter.seriesId) % 360;
   const r = new Raster(W, H);
   r.verticalGradient([

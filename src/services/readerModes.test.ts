@@ -105,4 +105,29 @@ describe('ReaderModes', () => {
     expect(modes.get('A')).toBe('rtl');
     expect(lines.join('\n')).toMatch(/read failed/);
   });
+
+  it('stores the vertical strip and the series offered it, and reads values written before either existed', async () => {
+    const backend = new MemoryPreferencesBackend();
+    // a value of the paged modes only, as stored before
+    backend.data.set(READER_MODES_KEY, JSON.stringify({ last: null, series: [{ name: 'A', mode: 'rtl', at: 1 }] }));
+    const { modes, make } = setup(backend);
+    await modes.init();
+    expect([modes.get('A'), modes.wasOffered('A')]).toEqual(['rtl', false]);
+    await expect(modes.markOffered('T')).resolves.toBe(true);
+    // an offer is no choice: the series still has no mode of its own and the last choice stands
+    expect([modes.has('T'), modes.get('T')]).toEqual([false, 'ltr']);
+    await modes.choose('T', 'vertical');
+    expect(backend.data.has(BACKUP_KEY)).toBe(false);
+
+    const again = make();
+    await again.init();
+    expect([again.get('A'), again.get('T'), again.get('new'), again.wasOffered('T'), again.wasOffered('A')]).toEqual(
+      ['rtl', 'vertical', 'vertical', true, false],
+    );
+    // a second tab's offer joins this one's
+    await make().markOffered('U');
+    await again.init();
+    expect([again.wasOffered('T'), again.wasOffered('U')]).toEqual([true, true]);
+    expect(decodeModes('{"series":[],"offered":["T",3]}').complete).toBe(false);
+  });
 });

@@ -1,5 +1,6 @@
-// How each series is read (pages left to right or right to left), and the last choice, which a
-// series opened for the first time takes. Kept under a key of its own rather than inside the
+// How each series is read (pages left to right, right to left, or one vertical strip), and the
+// last choice, which a series opened for the first time takes; also the series that were once
+// offered the strip. Kept under a key of its own rather than inside the
 // positions: a mode is written at once, when it is chosen, and its refusal is told, while the
 // positions are written in batches and every page. Reads are from memory once `init` has run.
 // Writes apply this tab's changes to what storage holds at that moment, as the positions do.
@@ -11,8 +12,8 @@ import { keepAside } from './keepAside';
 export const READER_MODES_KEY = 'comic_reader_modes';
 export const READER_MODES_CAP = 500;
 
-export type ReadingMode = 'ltr' | 'rtl';
-export const READING_MODES: readonly ReadingMode[] = ['ltr', 'rtl'];
+export type ReadingMode = 'ltr' | 'rtl' | 'vertical';
+export const READING_MODES: readonly ReadingMode[] = ['ltr', 'rtl', 'vertical'];
 export const DEFAULT_READING_MODE: ReadingMode = 'ltr';
 
 interface SeriesMode {
@@ -25,6 +26,8 @@ export interface ModesState {
   /** the last mode chosen, with the moment of the choice */
   last: SeriesMode | null;
   series: ReadonlyMap<string, SeriesMode>;
+  /** series that were offered the vertical strip once: never again */
+  offered: ReadonlySet<string>;
 }
 
 export interface ReaderModesDeps {
@@ -44,7 +47,7 @@ function readEntry(v: unknown): SeriesMode | null {
   return { mode, at };
 }
 
-const EMPTY: ModesState = { last: null, series: new Map() };
+const EMPTY: ModesState = { last: null, series: new Map(), offered: new Set() };
 
 /** The modes of a stored value, and whether every part of it could be read. */
 export function decodeModes(raw: string): { modes: ModesState; complete: boolean } {
@@ -55,7 +58,7 @@ export function decodeModes(raw: string): { modes: ModesState; complete: boolean
     return { modes: EMPTY, complete: false };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { modes: EMPTY, complete: false };
-  const { last, series } = value as Record<string, unknown>;
+  const { last, series, offered } = value as Record<string, unknown>;
   let complete = true;
   let lastMode: SeriesMode | null = null;
   if (last !== undefined && last !== null) {
@@ -77,7 +80,17 @@ export function decodeModes(raw: string): { modes: ModesState; complete: boolean
   } else if (series !== undefined) {
     complete = false;
   }
-  return { modes: { last: lastMode, series: map }, complete };
+  // written only since the strip exists: a value without it is complete
+  const offeredSet = new Set<string>();
+  if (Array.isArray(offered)) {
+    for (const name of offered) {
+      if (typeof name === 'string' && name !== '') offeredSet.add(name);
+      else complete = false;
+    }
+  } else if (offered !== undefined) {
+    complete = false;
+  }
+  return { modes: { last: lastMode, series: map, offered: offeredSet }, complete };
 }
 
 export function encodeModes(modes: ModesState): string {
@@ -85,7 +98,9 @@ export function encodeModes(modes: ModesState): string {
     .sort((a, b) => b[1].at - a[1].at)
     .slice(0, READER_MODES_CAP)
     .map(([name, m]) => ({ name, mode: m.mode, at: m.at }));
-  return JSON.stringify({ last: modes.last, series });
+  // the newest are at the end of the set
+  const offered = [...modes.offered].slice(-READER_MODES_CAP);
+  return JSON.stringify(offered.length > 0 ? { last: modes.last, series, offered } : { last: modes.last, series });
 }
 
 /** `base` with each of `over` that is at least as new as what `base` holds. */
@@ -96,7 +111,8 @@ function overlay(base: ModesState, over: ModesState): ModesState {
     if (there === undefined || m.at >= there.at) series.set(name, m);
   }
   const last = over.last !== null && (base.last === null || over.last.at >= base.last.at) ? over.last : base.last;
-  return { last, series };
+  const offered = over.offered.size === 0 ? base.offered : new Set([...base.offered, ...over.offered]);
+  return { last, series, offered };
 }
 
 /** The mode a series opens in: its own, else the last choice, else left to right. */
@@ -152,7 +168,7 @@ export class ReaderModes {
    */
   choose(name: string, mode: ReadingMode): Promise<boolean> {
     const entry = { mode, at: this.now() };
-    return this.change({ last: entry, series: new Map([[name, entry]]) });
+    return this.change({ last: entry, series: new Map([[name, entry]]), offered: new Set() });
   }
 
   /**
@@ -162,7 +178,18 @@ export class ReaderModes {
   keep(name: string): Promise<boolean> {
     if (this.has(name)) return Promise.resolve(true);
     const entry = { mode: this.get(name), at: this.now() };
-    return this.change({ last: null, series: new Map([[name, entry]]) });
+    return this.change({ last: null, series: new Map([[name, entry]]), offered: new Set() });
+  }
+
+  /** Whether the series was offered the vertical strip already. */
+  wasOffered(name: string): boolean {
+    return this.pending.offered.has(name) || this.stored.offered.has(name);
+  }
+
+  /** The series was offered the vertical strip: it is not offered again. */
+  markOffered(name: string): Promise<boolean> {
+    if (this.wasOffered(name)) return Promise.resolve(true);
+    return this.change({ last: null, series: new Map(), offered: new Set([name]) });
   }
 
   private change(over: ModesState): Promise<boolean> {

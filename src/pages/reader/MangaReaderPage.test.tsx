@@ -759,7 +759,7 @@ describe('the settings sheet', () => {
       within(group)
         .getAllByRole('radio')
         .map((r) => r.props.accessibilityLabel),
-    ).toEqual(['翻页（左到右）', '翻页（右到左）']);
+    ).toEqual(['翻页（左到右）', '翻页（右到左）', '条漫（上下滚动）']);
     expect(within(group).getByLabelText('翻页（左到右）').props.accessibilityState).toEqual({ checked: true });
     fireEvent.press(within(group).getByLabelText('翻页（右到左）'));
     await settle();

@@ -1,7 +1,8 @@
 // The reader: one chapter as full-screen pages side by side, with the neighbouring chapters one
-// tap or pull past either end away. It applies the reader preferences (eye-protection tint,
+// tap or pull past either end away; or, in the vertical mode, the chapters as one strip scrolled
+// top to bottom. It applies the reader preferences (eye-protection tint,
 // brightness veils, volume-key paging, double-tap exit) and records the read once when it opens.
-import React, { useEffect, useEffectEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -48,6 +49,8 @@ import {
   type TapZone,
 } from './readerRules';
 import { ReaderTopBar } from './ReaderTopBar';
+import type { TopPage } from './stripLayout';
+import { VerticalStrip, type StripEdge, type StripHandle } from './VerticalStrip';
 import { ReaderSettingsSheet } from './ReaderSettingsSheet';
 import { readerReducer, type ReaderState } from './readerState';
 import { directionOf, zonesOnScreen, type PageDirection } from './readingDirection';
@@ -72,9 +75,19 @@ import { useZoomKeys } from './useZoomKeys';
 /** How each series is read; `choose` answers whether storage took the choice. */
 export interface ReaderModeStore {
   get(name: string): ReadingMode;
+  has(name: string): boolean;
   choose(name: string, mode: ReadingMode): Promise<boolean>;
   keep(name: string): Promise<boolean>;
+  wasOffered(name: string): boolean;
+  markOffered(name: string): Promise<boolean>;
 }
+
+/** Height over width above which a page reads as part of a vertical strip. */
+export const STRIP_SHAPE = 1.8;
+export const STRIP_OFFER_LABEL = '切换为条漫模式';
+export const STRIP_OFFER_TEXT = '这部漫画是条漫，上下滚动阅读更顺畅';
+/** Long enough to reach the action. */
+const STRIP_OFFER_MS = 6000;
 
 export interface MangaReaderDeps {
   store?: ReaderHistorySink;
@@ -121,6 +134,9 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     resumePoint(services.positions.get(item.name), initialChapter(route.params.chapter, chapters, route.params.index)),
   );
   const [mode, setMode] = useState(() => services.modes.get(item.name));
+  // read before the mode is kept for the series: whether it had one when it opened
+  const [hadMode] = useState(() => services.modes.has(item.name));
+  const vertical = mode === 'vertical';
   const direction = directionOf(mode);
   const [{ chapterIndex, chapter, pager, page, retries }, dispatch] = useReducer(
     readerReducer<PageController>,
@@ -144,6 +160,24 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
   const empty = isEmptyReader(chapter);
   const bookId = chapter?.bookId ?? '';
 
+  // the strip and where it opens: the stored place, else the page shown when the mode was chosen
+  const strip = useRef<StripHandle | null>(null);
+  const [stripStart, setStripStart] = useState(() => ({
+    chapterIndex: route.params.index,
+    page: resume?.page ?? 0,
+    fraction: resume?.offset ?? 0,
+  }));
+  // the chapter opened stands at its index, also when the list given lacks it
+  const [stripChapters] = useState(() => {
+    if (chapter === null || chapters[chapterIndex] === chapter) return chapters;
+    const list = [...chapters];
+    list[chapterIndex] = chapter;
+    return list;
+  });
+  // what the strip last put at the top of the screen, ahead of the render that shows it
+  const stripTop = useRef({ chapterIndex, page, fraction: stripStart.fraction });
+  const [stripAhead, setStripAhead] = useState<{ chapterIndex: number; page: number } | null>(null);
+
   useStayAwake();
 
   // light icons over the dark page while the reader is shown; the app's dark ones when it is left
@@ -158,8 +192,16 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     name: item.name,
     resume,
     shown: { chapters, chapterIndex, chapter, page },
-    onRestart: () => pager.jumpTo(0),
+    onRestart: () => {
+      if (vertical) strip.current?.goTo(chapterIndex, 0);
+      else pager.jumpTo(0);
+    },
   });
+
+  // the strip's place within the page, once the page it belongs to is the one stored
+  useEffect(() => {
+    if (vertical) onPageScroll(page + 1, stripTop.current.fraction);
+  }, [vertical, chapterIndex, page, onPageScroll]);
 
   useEffect(() => {
     Animated.timing(bars, {
@@ -177,7 +219,12 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     channel: item.channel,
     chapter,
     nextChapter: chapters[chapterIndex + 1] ?? null,
-    page,
+    // in the strip the pages ahead are counted from the bottom of the screen
+    page: useMemo(() => {
+      if (!vertical || stripAhead === null || stripAhead.chapterIndex < chapterIndex) return page;
+      if (stripAhead.chapterIndex > chapterIndex) return Math.max(total - 1, page);
+      return Math.max(stripAhead.page, page);
+    }, [vertical, stripAhead, chapterIndex, page, total]),
   });
 
   const snack = (text: string) => showSnack(text, { background: colors.readerSnack, duration: SNACK_MS });
@@ -203,24 +250,41 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   const tryNextChapter = () => {
     const move = nextChapterMove(chapterIndex, chapters);
+    if (vertical && move.index !== null) {
+      // its message comes as its divider passes the top of the screen
+      strip.current?.goTo(move.index, 0);
+      return;
+    }
     snack(move.message);
     if (move.index !== null) switchChapter(move.index, true);
   };
 
   const tryPrevChapter = () => {
     const move = prevChapterMove(chapterIndex, chapters);
+    if (vertical && move.index !== null) {
+      strip.current?.goTo(move.index, 0);
+      return;
+    }
     // shown before the switch is tried, so also when a switch in progress refuses it
     snack(move.message);
     if (move.index !== null) switchChapter(move.index, false);
   };
 
   const goToNext = () => {
+    if (vertical) {
+      strip.current?.scrollScreen(1);
+      return;
+    }
     const step = stepForward(pager.page, total);
     if (step.kind === 'chapter') tryNextChapter();
     else if (!empty) pager.animateTo(step.page);
   };
 
   const goToPrev = () => {
+    if (vertical) {
+      strip.current?.scrollScreen(-1);
+      return;
+    }
     const step = stepBack(pager.page);
     if (step.kind === 'chapter') tryPrevChapter();
     else if (!empty) pager.animateTo(step.page);
@@ -270,11 +334,71 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   const chooseMode = (next: ReadingMode) => {
     if (next === mode) return;
+    if (next === 'vertical') {
+      // the strip opens with the page shown at the top of the screen
+      setStripStart({ chapterIndex, page, fraction: 0 });
+      stripTop.current = { chapterIndex, page, fraction: 0 };
+    } else if (vertical && chapter !== null) {
+      // the pages side by side start at the page the strip had at the top
+      dispatch({
+        type: 'switch',
+        target: { chapterIndex, chapter, page },
+        pager: new PageController(total, page, width, directionOf(next)),
+      });
+    }
     setMode(next);
     void services.modes.choose(item.name, next).then((ok) => {
       if (!ok && isShown()) snack('设置保存失败');
     });
   };
+
+  // the strip is offered once to a series without a mode of its own whose pages are strips
+  const offerChecked = useRef(false);
+  const takeOffer = useRef(() => {});
+  useLayoutEffect(() => {
+    takeOffer.current = () => chooseMode('vertical');
+  });
+  const noteShape = (aspect: number) => {
+    if (offerChecked.current) return;
+    offerChecked.current = true;
+    if (hadMode || vertical || services.modes.wasOffered(item.name) || !(1 / aspect > STRIP_SHAPE)) return;
+    void services.modes.markOffered(item.name);
+    showSnack(STRIP_OFFER_TEXT, {
+      background: colors.readerSnack,
+      duration: STRIP_OFFER_MS,
+      action: { label: STRIP_OFFER_LABEL, onPress: () => takeOffer.current() },
+    });
+  };
+
+  const onStripTop = (top: TopPage) => {
+    const before = stripTop.current;
+    stripTop.current = { chapterIndex: top.chapterIndex, page: top.page, fraction: top.fraction };
+    if (top.chapterIndex === before.chapterIndex && top.page === before.page) {
+      onPageScroll(top.page + 1, top.fraction);
+      return;
+    }
+    const next = chapters[top.chapterIndex] ?? (top.chapterIndex === chapterIndex ? chapter : null);
+    if (next === null) return;
+    dispatch({ type: 'view', chapterIndex: top.chapterIndex, chapter: next, page: top.page });
+    if (top.chapterIndex !== before.chapterIndex) {
+      // the messages of a chapter switch, as the divider passes
+      const move =
+        top.chapterIndex > before.chapterIndex
+          ? nextChapterMove(top.chapterIndex - 1, chapters)
+          : prevChapterMove(top.chapterIndex + 1, chapters);
+      snack(move.message);
+      announce(top.page, totalPagesOf(next));
+    }
+  };
+
+  const onStripAhead = (top: TopPage) =>
+    setStripAhead((s) =>
+      s?.chapterIndex === top.chapterIndex && s.page === top.page
+        ? s
+        : { chapterIndex: top.chapterIndex, page: top.page },
+    );
+
+  const onStripEdge = (edge: StripEdge) => snack(edge === 'first' ? '已是第一话' : '已是最后一话');
 
   const gestures = useReaderGestures({
     width,
@@ -299,7 +423,11 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     onPrevChapter: tryPrevChapter,
     onNextChapter: tryNextChapter,
     onBack: close,
-    onScrollKey: (key) => keyScrollRef.current?.(key) ?? false,
+    onScrollKey: (key) => {
+      if (!vertical) return keyScrollRef.current?.(key) ?? false;
+      strip.current?.scrollKey(key);
+      return true;
+    },
   });
   useZoomKeys(gestures.zoom, screenRef);
 
@@ -327,6 +455,13 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     );
   }
 
+  const veils = (
+    <>
+      <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
+      <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
+    </>
+  );
+
   const renderPage = (n: number) => {
     // bumping a page's retry count remounts its image, which asks for it again
     const retry = retries[n] ?? 0;
@@ -342,7 +477,10 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         width={width}
         height={height}
         screenTaps={gestures.screenTaps}
-        onAspect={(aspect) => pager.noteAspect(n, aspect)}
+        onAspect={(aspect) => {
+          pager.noteAspect(n, aspect);
+          noteShape(aspect);
+        }}
         startFraction={pageScroll?.n === n ? pageScroll.fraction : undefined}
         onScrollFraction={(fraction) => onPageScroll(n, fraction)}
         keyScrollRef={keyScrollRef}
@@ -355,20 +493,42 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
 
   return (
     <View ref={screenRef} tabIndex={-1} style={styles.screen} onLayout={onLayout} testID="manga-reader-page">
-      <PageStrip
-        key={`${bookId}_${chapterIndex}`}
-        pager={pager}
-        zoom={gestures.zoom}
-        zoomed={gestures.zoomed}
-        direction={direction}
-        width={width}
-        height={height}
-        tap={gestures.gesture}
-        renderPage={renderPage}
-      >
-        <Veil testID="reader-eye-tint" color={colors.readerEyeTint} alpha={eyeTintAlpha(prefs.eyeProtection)} />
-        <Veil testID="reader-dark-veil" color={colors.readerDarkVeil} alpha={darkVeilAlpha(prefs.brightness)} />
-      </PageStrip>
+      {vertical ? (
+        <VerticalStrip
+          chapters={stripChapters}
+          start={stripStart}
+          width={width}
+          height={height}
+          base={services.base}
+          channel={item.channel}
+          loadImage={services.loadImage}
+          loadAhead={services.prefetchEnabled}
+          handleRef={strip}
+          doubleTapExit={prefs.doubleTapExit}
+          onZone={runZone}
+          onExit={close}
+          onTop={onStripTop}
+          onAhead={onStripAhead}
+          onEdge={onStripEdge}
+          onAspect={(_c, _p, aspect) => noteShape(aspect)}
+        >
+          {veils}
+        </VerticalStrip>
+      ) : (
+        <PageStrip
+          key={`${bookId}_${chapterIndex}`}
+          pager={pager}
+          zoom={gestures.zoom}
+          zoomed={gestures.zoomed}
+          direction={direction}
+          width={width}
+          height={height}
+          tap={gestures.gesture}
+          renderPage={renderPage}
+        >
+          {veils}
+        </PageStrip>
+      )}
       <TapZones onZone={runZone} direction={direction} onRing={setRing} />
       <ReaderTopBar
         bars={bars}
@@ -388,6 +548,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
         page={page}
         total={total}
         direction={direction}
+        onJump={vertical ? (target) => strip.current?.goTo(chapterIndex, target) : undefined}
       />
       <Veil testID="reader-bright-veil" color={colors.readerBrightVeil} alpha={brightVeilAlpha(prefs.brightness)} />
       {/* a page turned away from while it held focus keeps no ring */}

@@ -29,6 +29,7 @@ export function ReaderBottomBar({
   page,
   total,
   direction = 'ltr',
+  onJump,
 }: {
   bars: Animated.Value;
   shown: boolean;
@@ -39,11 +40,14 @@ export function ReaderBottomBar({
   total: number;
   /** right to left, the slider starts at the right */
   direction?: PageDirection;
+  /** moves to a page instead of the controller (the vertical strip scrolls there) */
+  onJump?(page: number): void;
 }): React.JSX.Element {
   const rtl = direction === 'rtl';
   const slider = sliderModel(page, total);
   const jumpTo = (target: number) => {
-    if (target !== pager.page) pager.jumpTo(target);
+    if (onJump) onJump(target);
+    else if (target !== pager.page) pager.jumpTo(target);
   };
   return (
     <SlidingBar
@@ -79,7 +83,7 @@ export function ReaderBottomBar({
         focusable={shown}
         tabIndex={barTabIndex(shown)}
         {...keyDownProps((key) => {
-          const target = sliderKeyPage(key, pager.page, total, direction);
+          const target = sliderKeyPage(key, onJump ? page : pager.page, total, direction);
           if (target === null) return false;
           jumpTo(target);
           return true;

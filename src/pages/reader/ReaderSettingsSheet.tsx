@@ -41,10 +41,10 @@ const SWITCHES: readonly { key: SwitchKey; title: string }[] = [
   { key: 'volumeKeyFlip', title: '音量键翻页' },
 ];
 
-// the vertical strip joins these once the reader can scroll a chapter top to bottom
 export const MODE_CHOICES: readonly { mode: ReadingMode; title: string }[] = [
   { mode: 'ltr', title: '翻页（左到右）' },
   { mode: 'rtl', title: '翻页（右到左）' },
+  { mode: 'vertical', title: '条漫（上下滚动）' },
 ];
 
 /**

@@ -18,6 +18,8 @@ export interface ReaderState<Pager> {
 export type ReaderAction<Pager> =
   | { type: 'switch'; target: ChapterSwitch; pager: Pager }
   | { type: 'page'; page: number }
+  /** the vertical strip scrolled another page (maybe of another chapter) to the top of the screen */
+  | { type: 'view'; chapterIndex: number; chapter: BookChapter; page: number }
   /** `seen` is the retry count the press was made on: one press that arrives twice retries once */
   | { type: 'retry'; n: number; seen: number };
 
@@ -33,6 +35,9 @@ export function readerReducer<Pager>(state: ReaderState<Pager>, action: ReaderAc
       };
     case 'page':
       return action.page === state.page ? state : { ...state, page: action.page };
+    case 'view':
+      if (action.chapterIndex === state.chapterIndex && action.page === state.page) return state;
+      return { ...state, chapterIndex: action.chapterIndex, chapter: action.chapter, page: action.page };
     case 'retry': {
       const retry = state.retries[action.n] ?? 0;
       if (retry !== action.seen) return state;
