@@ -2,7 +2,8 @@
 // scrolled down page by page, each page's pictures allowed to arrive, and after 10 pages and after
 // all 300 the bench counts the pages mounted and reads the JS heap after a forced collection. A
 // strip that keeps every page it has passed grows with the chapter; one that mounts only the
-// pages near the view stays the same size.
+// pages near the view stays the same size. Beside those: the most pages mounted at any point,
+// the DOM's size, and what Chromium's own memory dump gives for the pictures it keeps decoded.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
 import {
@@ -102,7 +103,7 @@ const HELPERS = `(() => {
     const counted = await until(() => (counter() ?? 0) >= n || end, ms);
     const shown = await until(pictured, ms);
     await sleep(${PAUSE_MS});
-    return { end, counted, shown, counter: counter() };
+    return { end, counted, shown, counter: counter(), mounted: pages().length };
   }
   window.__strip = {
     found: () => strip() !== null,
@@ -177,7 +178,8 @@ async function imageMemory(browser: Browser): Promise<{ decoded: number; picture
       const size = (name: string) => parseInt(allocators[name]?.attrs?.size?.value ?? '0', 16) || 0;
       decoded += size('cc/image_memory');
       cached += size('web_cache');
-      pictures += Object.keys(allocators).filter((k) => DECODED_PICTURE.test(k)).length;
+      // a purged picture may stay listed with no bytes
+      pictures += Object.keys(allocators).filter((k) => DECODED_PICTURE.test(k) && size(k) > 0).length;
     }
     return { decoded, pictures, cached };
   } finally {
@@ -223,12 +225,14 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
     let early: Sample | null = null;
     let earlyImages: Awaited<ReturnType<typeof imageMemory>> | string = '';
     let reached = 1;
+    let most = 0;
     for (let n = 2; n <= LONG_CHAPTER_PAGES; n++) {
       const r = (await page.evaluate(`window.__strip.step(${n}, ${STEP_TIMEOUT_MS})`)) as {
         end: boolean;
         counted: boolean;
         shown: boolean;
         counter: number | null;
+        mounted: number;
       };
       if (!r.counted || !r.shown) {
         throw new Error(
@@ -236,6 +240,7 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
         );
       }
       reached = r.counter ?? reached;
+      most = Math.max(most, r.mounted);
       if (n === EARLY) {
         early = await sample(page, cdp);
         earlyImages = await imageMemory(browser).catch((err: unknown) => describe(err));
@@ -254,6 +259,7 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
     );
     console.log(`vertical mode mounted pages after ${EARLY} pages: ${early.mounted}`);
     console.log(`vertical mode mounted pages after ${LONG_CHAPTER_PAGES} pages: ${late.mounted}`);
+    console.log(`vertical mode most pages mounted at once on the way: ${most}`);
     console.log(
       `vertical mode heap after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${mb(early.heap)} MB / ${mb(late.heap)} MB`,
     );
@@ -261,7 +267,8 @@ export async function runVerticalStripBench(builds: WebBenchBuilds): Promise<voi
       `vertical mode page images in the document after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${early.images} / ${late.images}; DOM nodes ${early.nodes} / ${late.nodes}`,
     );
     if (typeof earlyImages === 'string' || typeof lateImages === 'string') {
-      console.log(`(vertical mode decoded image memory not read: ${String(earlyImages || lateImages)})`);
+      const why = typeof earlyImages === 'string' ? earlyImages : lateImages;
+      console.log(`(vertical mode decoded image memory not read: ${String(why)})`);
     } else {
       console.log(
         `vertical mode decoded image memory after ${EARLY} / after ${LONG_CHAPTER_PAGES} pages: ${mb(earlyImages.decoded)} MB in ${earlyImages.pictures} pictures / ${mb(lateImages.decoded)} MB in ${lateImages.pictures} (Chromium's discardable decode cache; page files in its memory cache: ${mb(earlyImages.cached)} MB / ${mb(lateImages.cached)} MB)`,
