@@ -9,6 +9,7 @@ import { runPageTurnBench } from './pageTurn';
 import { runSlowNetworkBench } from './slowNetwork';
 import { runTapToDetailBench } from './tapToDetail';
 import { runTagFilterBench } from './tagFilter';
+import { runVerticalStripBench } from './verticalStrip';
 import { runWarmStartBench } from './warmStart';
 import { WebBenchBuilds } from './web/builds';
 import { runWebBundleBench } from './webBundle';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     await attempt('tap to detail', () => runTapToDetailBench(builds));
     await attempt('page turn', () => runPageTurnBench(builds));
     await attempt('slow network', () => runSlowNetworkBench(builds));
+    await attempt('vertical strip', () => runVerticalStripBench(builds));
     await attempt('first visit', () => runFirstVisitBench(builds));
   } finally {
     await builds.dispose();

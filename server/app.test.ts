@@ -16,7 +16,14 @@ import {
   MAX_CONTROL_BODY,
   type CatalogueServerOptions,
 } from './app';
-import { channelSeries, findSeries, UNTIDY_SERIES_ID } from './catalogue';
+import {
+  channelSeries,
+  findSeries,
+  LONG_CHAPTER_CHANNEL,
+  LONG_CHAPTER_PAGES,
+  LONG_CHAPTER_SERIES_ID,
+  UNTIDY_SERIES_ID,
+} from './catalogue';
 import { CONTROL_HEADER, MAX_RULES } from './control';
 import { drawNow } from './drawPool';
 
@@ -206,6 +213,27 @@ describe('data sets', () => {
     } finally {
       await stop(s);
     }
+  });
+
+  it('serves the long chapter in the fixture set only, from a channel of its own', async () => {
+    const s = await start({ data: 'fixtures', drawThreads: 1 });
+    const listed = `/api/v1/${LONG_CHAPTER_CHANNEL}/series?restricted=true`;
+    const books = `/api/v1/${LONG_CHAPTER_CHANNEL}/series/${LONG_CHAPTER_SERIES_ID}/books`;
+    const page = (n: number) => `/api/v1/${LONG_CHAPTER_CHANNEL}/books/${LONG_CHAPTER_SERIES_ID}-01/pages/${n}`;
+    try {
+      const list = (await json(await get(listed, KEY, s.base))).data.list;
+      expect(list.map((o) => o.seriesId)).toEqual([LONG_CHAPTER_SERIES_ID]);
+      const chapters = (await json(await get(books, KEY, s.base))).data.list;
+      expect(chapters.map((c) => c.pageCount)).toEqual([LONG_CHAPTER_PAGES]);
+      expect((await get(page(LONG_CHAPTER_PAGES), KEY, s.base)).status).toBe(200);
+      expect((await get(page(LONG_CHAPTER_PAGES + 1), KEY, s.base)).status).toBe(404);
+      expect((await get(`/covers/${LONG_CHAPTER_SERIES_ID}.png`, null, s.base)).status).toBe(200);
+    } finally {
+      await stop(s);
+    }
+    expect((await json(await get(listed))).data.list).toEqual([]);
+    expect((await get(page(1))).status).toBe(404);
+    expect((await get(`/covers/${LONG_CHAPTER_SERIES_ID}.png`, null)).status).toBe(404);
   });
 
   it('takes the set from CATALOGUE_DATA and refuses a name it does not know', async () => {

@@ -334,7 +334,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   }
 
   function coverAnswer(res: ServerResponse, seriesId: string): RouteAnswer {
-    if (!findSeries(seriesId)) {
+    if (!findSeries(seriesId, data)) {
       return {
         route: 'thumbnail',
         kind: 'json',
@@ -344,7 +344,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return {
       route: 'thumbnail',
       kind: 'image',
-      respond: async () => sendImage(res, await image(`cover:${seriesId}`, { kind: 'cover', seriesId })),
+      respond: async () => sendImage(res, await image(`cover:${seriesId}`, { kind: 'cover', seriesId, data })),
     };
   }
 

@@ -8,6 +8,10 @@ import {
   findChapter,
   findSeries,
   generatedSeries,
+  listFileDocument,
+  LONG_CHAPTER_CHANNEL,
+  LONG_CHAPTER_PAGES,
+  LONG_CHAPTER_SERIES_ID,
   normalisedStatus,
   REFERENCE_DATE,
   UNTIDY_SERIES_ID,
@@ -74,7 +78,7 @@ describe('invented series', () => {
   });
 
   it('read cleanly with both series readers in both data sets, generated ones included', () => {
-    const problems = [...objects, ...fixtures, ...generatedSeries(50)].flatMap((o) => kindProblems(o, idOf(o)));
+    const problems = [...objects, ...fixtures, findSeries(LONG_CHAPTER_SERIES_ID, 'fixtures')!.object, ...generatedSeries(50)].flatMap((o) => kindProblems(o, idOf(o)));
     expect(problems).toEqual([]);
   });
 
@@ -230,6 +234,17 @@ describe('data sets', () => {
 
   it.each(['fixture', 'Fixtures', 'clean'])('the setting %j is refused', (text) => {
     expect(() => dataSetNamed(text)).toThrow(/unknown catalogue data set/);
+  });
+
+  it('the long chapter of the fixture set is in no channel the app loads, nor in its list file', () => {
+    const long = findSeries(LONG_CHAPTER_SERIES_ID, 'fixtures')!;
+    expect(long.chapters.map((c) => c.pageCount)).toEqual([LONG_CHAPTER_PAGES]);
+    expect(findChapter(long.chapters[0].bookId, 'fixtures')).toBe(long.chapters[0]);
+    expect(channelMembers(LONG_CHAPTER_CHANNEL, 'fixtures')).toEqual([long]);
+    expect(allSeries('fixtures').map((s) => s.id)).toEqual(allSeries().map((s) => s.id));
+    for (const c of CHANNELS) expect(channelMembers(c, 'fixtures')).not.toContain(long);
+    expect(JSON.stringify(listFileDocument('fixtures'))).not.toContain(LONG_CHAPTER_SERIES_ID);
+    expect(findSeries(LONG_CHAPTER_SERIES_ID)).toBeUndefined();
   });
 
   it('list the same series in the same order in every channel', () => {

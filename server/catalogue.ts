@@ -567,6 +567,48 @@ export function dataSetNamed(text: string | undefined): DataSetName {
   throw new Error(`unknown catalogue data set ${JSON.stringify(t)}; use ${DATA_SETS.join(' or ')}`);
 }
 
+// ---- a long chapter ----------------------------------------------------------------------------
+
+/**
+ * A fixture series listed only in a channel of its own, which the app never loads, so it is
+ * reached by its address alone (`/read/pagora-long/pg1900/1`) and changes no list, channel or
+ * ranking: one chapter of 300 pages, for measuring the reader over a long strip.
+ */
+export const LONG_CHAPTER_CHANNEL = 'pagora-long';
+export const LONG_CHAPTER_SERIES_ID = 'pg1900';
+export const LONG_CHAPTER_PAGES = 300;
+
+function longChapterSeries(): CatalogueSeries {
+  const id = LONG_CHAPTER_SERIES_ID;
+  const title = '三百页长卷';
+  const chapter: ChapterObject = {
+    bookId: `${id}-01`,
+    bookNo: 1,
+    sortOrder: 1,
+    pageCount: LONG_CHAPTER_PAGES,
+    seriesId: id,
+    seriesTitle: title,
+    bookTitle: '第1话 长卷',
+    isEnabled: true,
+    volumeNo: 1,
+  };
+  const object: SeriesObject = {
+    seriesId: id,
+    title,
+    author: '林夕月',
+    description: '一话三百页，从头到尾一口气读完。',
+    thumbnailUrl: `/covers/${id}.png`,
+    tags: ['冒险'],
+    status: '短篇',
+    updatedAt: updateTime(1, 9, 0),
+    bookCount: 1,
+    lastChapter: '第1话',
+    popularity: '5000',
+    rating: 4.2,
+  };
+  return { id, title, restricted: false, heat: 5000, object, chapters: [chapter] };
+}
+
 interface DataSet {
   readonly series: readonly CatalogueSeries[];
   readonly byId: ReadonlyMap<string, CatalogueSeries>;
@@ -575,10 +617,14 @@ interface DataSet {
 
 function buildDataSet(name: DataSetName): DataSet {
   const series = FACTS.map(name === 'fixtures' ? fixtureSeries : defaultSeries);
-  const members = new Map(
+  const members = new Map<string, readonly CatalogueSeries[]>(
     [...CHANNEL_INDEXES].map(([channel, indexes]) => [channel, indexes.map((i) => series[i])] as const),
   );
+  const byId = new Map(series.map((s) => [s.id, s]));
   if (name === 'fixtures') {
+    const long = longChapterSeries();
+    byId.set(long.id, long);
+    members.set(LONG_CHAPTER_CHANNEL, [long]);
     // a couple of series point at others, the way the catalogue's "related" block does
     for (const s of series) {
       if (!EMBEDDED_CHAPTERS.has(s.id)) continue;
@@ -590,7 +636,7 @@ function buildDataSet(name: DataSetName): DataSet {
       if (i < RANKING_HEAT_TEXTS.length) s.object.hot = RANKING_HEAT_TEXTS[i];
     });
   }
-  return { series, byId: new Map(series.map((s) => [s.id, s])), members };
+  return { series, byId, members };
 }
 
 const DATA: Readonly<Record<DataSetName, DataSet>> = {

@@ -10,13 +10,13 @@ import { pageSize, renderCover, renderPage } from './images';
 export type DrawJob =
   // the data set decides the chapter number a page shows (the untidy series numbers its own)
   | { readonly kind: 'page'; readonly bookId: string; readonly page: number; readonly data?: DataSetName }
-  | { readonly kind: 'cover'; readonly seriesId: string };
+  | { readonly kind: 'cover'; readonly seriesId: string; readonly data?: DataSetName };
 
 /** Draws one picture here and now. Pictures depend only on the job, so any thread may draw it. */
 export function drawNow(job: DrawJob): Buffer {
   if (job.kind === 'cover') {
     // the "malformed" answer draws a cover for a made-up id; anything else must exist
-    if (job.seriesId !== 'malformed' && !findSeries(job.seriesId)) throw new Error(`no series ${job.seriesId}`);
+    if (job.seriesId !== 'malformed' && !findSeries(job.seriesId, job.data)) throw new Error(`no series ${job.seriesId}`);
     return renderCover(job.seriesId);
   }
   const chapter = findChapter(job.bookId, job.data);

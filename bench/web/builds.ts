@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import type { DataSetName } from '../../server/catalogue';
 import { startCatalogue, startStatic, stopServer, type Running } from '../servers';
 
 const ROOT = resolve(__dirname, '../..');
@@ -62,23 +63,37 @@ export function exportReference(name: ReferenceName, outDir: string, extraEnv: E
 export class WebBenchBuilds {
   readonly root = mkdtempSync(join(tmpdir(), 'pagora-web-bench-'));
   catalogueUrl = '';
-  private catalogue: Promise<Running> | null = null;
+  /** One sample catalogue per data set asked for, each started once. */
+  private readonly catalogues = new Map<DataSetName, Promise<Running>>();
   private readonly served: Promise<Running>[] = [];
   private readonly exports = new Map<string, Promise<WebExport>>();
 
   async start(): Promise<this> {
-    this.catalogue ??= startCatalogue();
-    this.catalogueUrl = `http://127.0.0.1:${(await this.catalogue).port}`;
+    this.catalogueUrl = await this.catalogue('default');
     return this;
   }
 
-  /** The app as it ships; `env` adds build settings (a variant is built once per run). */
-  app(env: Record<string, string | undefined> = {}): Promise<WebExport> {
-    const key = `app ${JSON.stringify(env)}`;
+  /** Address of the sample catalogue serving `data`. */
+  async catalogue(data: DataSetName): Promise<string> {
+    let running = this.catalogues.get(data);
+    if (!running) {
+      running = startCatalogue(data === 'default' ? {} : { CATALOGUE_DATA: data });
+      this.catalogues.set(data, running);
+    }
+    return `http://127.0.0.1:${(await running).port}`;
+  }
+
+  /**
+   * The app as it ships; `env` adds build settings (a variant is built once per run). `data`:
+   * the data set of the catalogue it is built against.
+   */
+  app(env: Record<string, string | undefined> = {}, data: DataSetName = 'default'): Promise<WebExport> {
+    const key = data === 'default' ? `app ${JSON.stringify(env)}` : `app ${data} ${JSON.stringify(env)}`;
     return this.memo(key, async (dir) => {
+      const catalogueUrl = await this.catalogue(data);
       // ES modules: loaded, not required
       const { exportWeb } = await import('../../scripts/exportWeb.mjs');
-      exportWeb({ outDir: dir, catalogueUrl: this.catalogueUrl, env, sourceMaps: true, quiet: true });
+      exportWeb({ outDir: dir, catalogueUrl, env, sourceMaps: true, quiet: true });
     });
   }
 
@@ -91,7 +106,7 @@ export class WebBenchBuilds {
 
   async dispose(): Promise<void> {
     for (const s of this.served) await stopServer(await s.catch(() => undefined));
-    await stopServer(await this.catalogue?.catch(() => undefined));
+    for (const c of this.catalogues.values()) await stopServer(await c.catch(() => undefined));
     rmSync(this.root, { recursive: true, force: true });
   }
 
