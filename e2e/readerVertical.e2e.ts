@@ -1,11 +1,19 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
-import { seriesPath } from '@/navigation/addresses';
+import { readPath, seriesPath } from '@/navigation/addresses';
 
 import { allSeries, channelsOf, type CatalogueSeries } from '../server/catalogue';
 
 import { auditScreen } from './axeAudit';
-import { agreeAndEnterShell, dismissReminder, enterAndOpenSeries, misbehave, resetServer, snap, tapReader } from './helpers';
+import {
+  agreeAndEnterShell,
+  dismissReminder,
+  enterAndOpenSeries,
+  misbehave,
+  resetServer,
+  snap,
+  tapReader,
+} from './helpers';
 
 // A paged series of the sample catalogue (800×1200 pages), and strip series (800×2400 pages).
 const SERIES = allSeries('fixtures').find((s) => s.title === '十七岁的夏天')!;
@@ -227,6 +235,44 @@ test('the strip keeps its place exactly through a reload, and the chapter before
   await expect(stripImage(page, 1, CH1.pageCount)).toBeVisible();
 });
 
+test('a place on the last page of a chapter and the end of the series both come back after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openByAddress(page, SERIES, { last: { mode: 'vertical', at: 1 }, series: [] });
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(strip(page)).toBeVisible();
+  // a third of the way down the first chapter's last page, the next chapter below it
+  await page.keyboard.press('End');
+  const last = stripImage(page, 1, CH1.pageCount);
+  await expect(last).toBeVisible();
+  const tall = (await last.boundingBox())!.height;
+  await scrollStrip(page, (await topOf(last)) + Math.round(tall / 3));
+  await expect(counter(page, CH1.pageCount, CH1.pageCount)).toBeVisible();
+  const left = await topOf(last);
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await expect(counter(page, CH1.pageCount, CH1.pageCount)).toBeVisible();
+  await expect(page.getByText(`${SERIES.title}  第1话`)).toBeVisible();
+  await expect.poll(() => topOf(stripImage(page, 1, CH1.pageCount))).toBeCloseTo(left, 0);
+
+  // the series' last chapter, its pages shorter than the screen: at the end the counter names
+  // its last page, and the reload keeps it there
+  const final = SERIES.chapters[SERIES.chapters.length - 1];
+  await page.goto(readPath(channelsOf(SERIES.id)[0], SERIES.id, SERIES.chapters.length)!);
+  await expect(strip(page)).toBeVisible();
+  await expect(counter(page, 1, final.pageCount)).toBeVisible();
+  await page.keyboard.press('End');
+  await expect(counter(page, final.pageCount, final.pageCount)).toBeVisible();
+  await expect(page.getByText('已是最后一话').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await expect(counter(page, final.pageCount, final.pageCount)).toBeVisible();
+  await expect
+    .poll(() => strip(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThanOrEqual(1);
+});
+
 test('a strip page whose pages above arrive late stays where it is on screen', async ({ page }) => {
   test.setTimeout(90_000);
   const [chapter] = STRIP.chapters;
@@ -288,7 +334,9 @@ test('a strip series is offered the strip once; taking the offer switches and is
   await expect(strip(page)).toBeVisible();
   await expect(counter(page, 1, OFFERED.chapters[0].pageCount)).toBeVisible();
   const stored = await page.evaluate((k) => localStorage.getItem(k) ?? '', MODES_KEY);
-  expect(JSON.parse(stored)).toMatchObject({ series: expect.arrayContaining([{ name: OFFERED.title, mode: 'vertical', at: expect.any(Number) }]) });
+  expect(JSON.parse(stored)).toMatchObject({
+    series: expect.arrayContaining([{ name: OFFERED.title, mode: 'vertical', at: expect.any(Number) }]),
+  });
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '开始观看' }).click();
   await expect(strip(page)).toBeVisible();

@@ -192,6 +192,7 @@ export function MangaReaderPage({ route, deps }: MangaReaderPageProps): React.JS
     name: item.name,
     resume,
     shown: { chapters, chapterIndex, chapter, page },
+    exact: vertical,
     onRestart: () => {
       if (vertical) strip.current?.goTo(chapterIndex, 0);
       else pager.jumpTo(0);

@@ -24,6 +24,7 @@ import {
   mountRange,
   pageKey,
   pageOffset,
+  shownPage,
   stripLayout,
   stripWidth,
   topPage,
@@ -121,6 +122,7 @@ export function VerticalStrip({
   // the offset the mounted rows are chosen for; moved once the view has gone half a screen
   const [viewY, setViewY] = useState(0);
   const pending = useRef<Target | null>(start);
+  const wantsNext = useRef(false);
   const shownLayout = useRef<StripLayout | null>(null);
   const edges = useRef({ atTop: true, atEnd: false });
   const callbacks = useRef({ onTop, onAhead, onEdge });
@@ -129,15 +131,16 @@ export function VerticalStrip({
   });
 
   const readY = (): number => {
-    const node = (scroller.current as unknown as { getScrollableNode?(): { scrollTop?: number } } | null)
-      ?.getScrollableNode?.();
+    const node = (
+      scroller.current as unknown as { getScrollableNode?(): { scrollTop?: number } } | null
+    )?.getScrollableNode?.();
     return typeof node?.scrollTop === 'number' ? node.scrollTop : y.current;
   };
 
   const seen = (at: number, shown: StripLayout) => {
     y.current = at;
     setViewY((v) => (Math.abs(v - at) > height / 2 ? at : v));
-    const top = topPage(shown, at);
+    const top = shownPage(shown, at, height);
     if (top) callbacks.current.onTop(top);
     const ahead = topPage(shown, at + height - 1);
     if (ahead) callbacks.current.onAhead(ahead);
@@ -171,8 +174,10 @@ export function VerticalStrip({
     if (target !== null) {
       const at = pageOffset(layout, target.chapterIndex, target.page, target.fraction);
       if (at !== null) {
-        pending.current = null;
         scrollTo(at, layout);
+        // too near the end to stand at the top: the target waits for the next chapter below
+        if (at > totalHeight(layout) - height && range[1] < chapters.length - 1) wantsNext.current = true;
+        else pending.current = null;
       }
       return;
     }
@@ -183,10 +188,18 @@ export function VerticalStrip({
     // scrolling by hand meanwhile is not undone: only the rows above moved
   });
 
+  // before the first paint too: a place restored low on a chapter's last page
+  useLayoutEffect(() => {
+    if (!wantsNext.current) return;
+    wantsNext.current = false;
+    setRange((r) => (r[1] < chapters.length - 1 ? [r[0], r[1] + 1] : r));
+  }, [layout, chapters.length]);
+
   // the browser's own scroll anchoring would move the view a second time
   useEffect(() => {
-    const node = (scroller.current as unknown as { getScrollableNode?(): { style?: CSSStyleDeclaration } } | null)
-      ?.getScrollableNode?.();
+    const node = (
+      scroller.current as unknown as { getScrollableNode?(): { style?: CSSStyleDeclaration } } | null
+    )?.getScrollableNode?.();
     if (node?.style) node.style.setProperty('overflow-anchor', 'none');
   }, []);
 
@@ -204,7 +217,10 @@ export function VerticalStrip({
         if (key === 'top') {
           scrollTo(pageOffset(shown, top.chapterIndex, 0) ?? 0, shown);
         } else {
-          scrollTo((chapterBottom(shown, top.chapterIndex) ?? now + height) - height, shown);
+          // the series' last chapter goes down to the strip's end, where the counter names its last page
+          const bottom =
+            top.chapterIndex >= chapters.length - 1 ? totalHeight(shown) : chapterBottom(shown, top.chapterIndex);
+          scrollTo((bottom ?? now + height) - height, shown);
         }
         return;
       }

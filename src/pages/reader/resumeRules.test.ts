@@ -41,17 +41,41 @@ describe('positionToStore', () => {
   const chapters = [ch('a', 5), ch('b', 8)];
 
   it.each([
-    ['a page inside the chapter', 0, 2, 0.3, { bookId: 'a', chapterIndex: 0, page: 2, offset: 0.3 }],
-    ['the last page: the next chapter from its start', 0, 4, 0.9, { bookId: 'b', chapterIndex: 1, page: 0, offset: 0 }],
+    ['a page inside the chapter', 0, 2, 0.3, false, { bookId: 'a', chapterIndex: 0, page: 2, offset: 0.3 }],
+    [
+      'the last page: the next chapter from its start',
+      0,
+      4,
+      0.9,
+      false,
+      { bookId: 'b', chapterIndex: 1, page: 0, offset: 0 },
+    ],
+    [
+      'the last page in a strip: the place itself',
+      0,
+      4,
+      0.9,
+      true,
+      { bookId: 'a', chapterIndex: 0, page: 4, offset: 0.9 },
+    ],
     [
       'the last page of the last chapter: finished',
       1,
       7,
       0,
+      false,
       { bookId: 'b', chapterIndex: 1, page: 7, offset: 0, finished: true },
     ],
-  ])('%s', (_label, index, page, offset, expected) => {
-    expect(positionToStore(chapters, index, chapters[index], page, offset)).toEqual(expected);
+    [
+      'the last page of the last chapter in a strip: finished too',
+      1,
+      7,
+      0.4,
+      true,
+      { bookId: 'b', chapterIndex: 1, page: 7, offset: 0.4, finished: true },
+    ],
+  ])('%s', (_label, index, page, offset, exact, expected) => {
+    expect(positionToStore(chapters, index, chapters[index], page, offset, exact)).toEqual(expected);
   });
 
   it('stores nothing for the empty reader', () => {

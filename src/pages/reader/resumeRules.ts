@@ -37,7 +37,9 @@ export function resumeMessage(page: number): string {
 
 /**
  * What is stored for the page shown. The last page of a chapter marks it finished; with a
- * chapter after it, the position is that chapter's first page, where reading goes on.
+ * chapter after it, the position is that chapter's first page, where reading goes on. In a
+ * strip (`exact`) the chapter after it is already below on screen: the place itself is kept, and
+ * the next chapter is stored once its pages reach the top.
  */
 export function positionToStore(
   chapters: readonly BookChapter[],
@@ -45,6 +47,7 @@ export function positionToStore(
   chapter: BookChapter | null,
   page: number,
   offset: number,
+  exact = false,
 ): NewReadPosition | null {
   if (chapter === null || chapter.bookId === '') return null;
   const total = totalPagesOf(chapter);
@@ -52,6 +55,7 @@ export function positionToStore(
   const shown = Math.min(Math.max(page, 0), total - 1);
   if (shown < total - 1) return { bookId: chapter.bookId, chapterIndex, page: shown, offset };
   const next = chapters[chapterIndex + 1];
+  if (exact && next !== undefined) return { bookId: chapter.bookId, chapterIndex, page: shown, offset };
   if (next !== undefined && next.bookId !== '') {
     return { bookId: next.bookId, chapterIndex: chapterIndex + 1, page: 0, offset: 0 };
   }

@@ -6,6 +6,7 @@ import {
   END_HEIGHT,
   mountRange,
   pageOffset,
+  shownPage,
   stripLayout,
   topPage,
   totalHeight,
@@ -88,6 +89,24 @@ describe('stripLayout', () => {
     expect(pageOffset(l, 1, 1, 0.5)).toBe(1200 + DIVIDER_HEIGHT + 900);
     expect(pageOffset(l, 5, 0)).toBeNull();
     expect(chapterBottom(l, 0)).toBe(1200);
+  });
+
+  it('names the last page once the view reaches the end of the series, and the top page before', () => {
+    // the series' last two chapters; a view 900 tall cannot bring the last page to its top
+    const l = layout(
+      [
+        [0, 2],
+        [1, 2],
+      ],
+      2,
+    );
+    const end = totalHeight(l) - 900;
+    expect(topPage(l, end)).toEqual({ chapterIndex: 1, page: 0, fraction: (end - 1200 - DIVIDER_HEIGHT) / 600 });
+    expect(shownPage(l, end, 900)).toEqual({ chapterIndex: 1, page: 1, fraction: 0 });
+    expect(shownPage(l, end - 10, 900)).toEqual(topPage(l, end - 10));
+    // and not before the last chapter is in the strip: no end yet
+    const earlier = layout([[0, 2]], 2);
+    expect(shownPage(earlier, totalHeight(earlier) - 900, 900)).toEqual(topPage(earlier, totalHeight(earlier) - 900));
   });
 
   it('keeps the view still when heights above it arrive or a chapter is put in above it', () => {

@@ -180,6 +180,21 @@ export function topPage(layout: StripLayout, y: number): TopPage | null {
   return null;
 }
 
+/**
+ * The page the counter names for a view `viewHeight` tall at `y`: the page at the top of the
+ * screen, or, once the view reaches the end of the series, its last page (seen from its top),
+ * since the last pages of a strip cannot all come up to the top.
+ */
+export function shownPage(layout: StripLayout, y: number, viewHeight: number): TopPage | null {
+  const top = topPage(layout, y);
+  const { rows, tops } = layout;
+  if (top === null || rows.length < 2 || rows[rows.length - 1].kind !== 'end') return top;
+  if (y + viewHeight < tops[rows.length] - 1) return top;
+  const last = rows[rows.length - 2];
+  if (last.kind !== 'page' || (last.chapterIndex === top.chapterIndex && last.page === top.page)) return top;
+  return { chapterIndex: last.chapterIndex, page: last.page, fraction: 0 };
+}
+
 /** The scroll offset that puts `fraction` of a page at the top of the screen, or null when it is not loaded. */
 export function pageOffset(layout: StripLayout, chapterIndex: number, page: number, fraction = 0): number | null {
   return anchorOffset(layout, { key: pageKey(chapterIndex, page), fraction: Math.min(Math.max(fraction, 0), 1) });

@@ -41,6 +41,7 @@ export function useReadPosition({
   name,
   resume,
   shown,
+  exact = false,
   onRestart,
 }: {
   positions: ReadPositionStore;
@@ -49,6 +50,8 @@ export function useReadPosition({
   /** where the reader opened, when a stored position put it there */
   resume: ResumePoint | null;
   shown: Shown;
+  /** the place is kept as it is, a chapter's last page too (the strip, where the next chapter follows below) */
+  exact?: boolean;
   /** shows page 1 */
   onRestart(): void;
 }): { pageScroll: PageScroll | null; onPageScroll(n: number, fraction: number): void } {
@@ -61,16 +64,18 @@ export function useReadPosition({
   // nothing is stored before the preferences tell whether reading is incognito
   const ready = useRef(false);
   const latest = useRef(shown);
+  const exactly = useRef(exact);
   const restart = useRef(onRestart);
   useLayoutEffect(() => {
     latest.current = shown;
+    exactly.current = exact;
     restart.current = onRestart;
   });
 
   const store = useCallback(() => {
     if (!ready.current || sp.getBool('pref_incognito')) return;
     const { chapters, chapterIndex, chapter, page } = latest.current;
-    const position = positionToStore(chapters, chapterIndex, chapter, page, offset.current);
+    const position = positionToStore(chapters, chapterIndex, chapter, page, offset.current, exactly.current);
     if (position !== null) positions.record(name, position);
   }, [positions, sp, name]);
 
