@@ -1,17 +1,17 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import type { GestureType } from 'react-native-gesture-handler';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { MaterialIcons } from '@/components/MaterialIcons';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
 import { focusRingProps } from '@/platform/keyboard';
 import { NetworkImage } from '@/platform/networkImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
+import { PageFailed } from './PageFailed';
 import { pageScrollTarget, type PageScrollKey } from './readerKeys';
-import { pageBox, pageFailedText, pageLoadingText } from './readerRules';
+import { pageBox, pageLoadingText } from './readerRules';
 import { scrollFraction, scrollTarget } from './resumeRules';
 
 interface PageLoad {
@@ -67,15 +67,6 @@ export function ReaderPage({
   const [load, setLoad] = useState<PageLoad>({ status: 'loading', progress: null, aspect: null });
   const failed = keyed.failed || load.status === 'failed';
   const progress = load.progress ?? keyed.progress;
-  // a press on "点击重试" retries only: the screen's taps (the middle third shows or hides the
-  // bars) wait for it and give way
-  const retryTap = Gesture.Tap()
-    .runOnJS(true)
-    .withTestId(`reader-retry-${n}`)
-    .blocksExternalGesture(...screenTaps)
-    .onEnd((_e, success) => {
-      if (success) onRetry();
-    });
   const box = pageBox(width, height, load.aspect);
 
   // a page that failed is asked for again when it comes (back) on screen
@@ -141,17 +132,13 @@ export function ReaderPage({
       showsVerticalScrollIndicator={false}
     >
       {failed ? (
-        <View style={[styles.center, { width, height }]}>
-          <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} aria-hidden />
-          <Text style={styles.pageText}>{pageFailedText(n)}</Text>
-          <GestureDetector gesture={retryTap}>
-            <View collapsable={false}>
-              <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
-                点击重试
-              </Button>
-            </View>
-          </GestureDetector>
-        </View>
+        <PageFailed
+          n={n}
+          style={{ width, height }}
+          screenTaps={screenTaps}
+          testID={`reader-retry-${n}`}
+          onRetry={onRetry}
+        />
       ) : (
         // no touch of its own: a browser would start dragging the picture instead of the page
         <View style={box} pointerEvents="none">

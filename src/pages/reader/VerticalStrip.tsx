@@ -7,17 +7,17 @@
 import React, { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector, type GestureType } from 'react-native-gesture-handler';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { MaterialIcons } from '@/components/MaterialIcons';
 import { useKeyedImage, type KeyedImageLoader } from '@/components/useKeyedImage';
 import type { BookChapter } from '@/models/book';
 import { NetworkImage } from '@/platform/networkImage';
 import { colors } from '@/theme/colors';
 import { catalogueImageHeaders } from '@/utils/imageHeaders';
 
+import { PageFailed } from './PageFailed';
 import { pageScrollTarget, type PageScrollKey } from './readerKeys';
-import { _pageUrl, pageFailedText, pageLoadingText, tapZoneOverPage, totalPagesOf, type TapZone } from './readerRules';
+import { _pageUrl, pageLoadingText, tapZoneOverPage, totalPagesOf, type TapZone } from './readerRules';
 import {
   chapterBottom,
   correctedOffset,
@@ -436,28 +436,8 @@ function StripImage({
   const headers = useMemo(() => (url ? catalogueImageHeaders(url, base) : undefined), [url, base]);
   const keyed = useKeyedImage(url, headers, loadImage, fresh, urgent);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  // a press on "点击重试" retries only: the strip's taps give way
-  const retryTap = Gesture.Tap()
-    .runOnJS(true)
-    .blocksExternalGesture(...screenTaps)
-    .onEnd((_e, success) => {
-      if (success) onRetry();
-    });
-
   if (keyed.failed || state === 'failed') {
-    return (
-      <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <MaterialIcons name="broken-image" size={56} color={colors.readerTextDim} accessible={false} aria-hidden />
-        <Text style={styles.pageText}>{pageFailedText(n)}</Text>
-        <GestureDetector gesture={retryTap}>
-          <View collapsable={false}>
-            <Button mode="text" onPress={onRetry} textColor={colors.readerProgress} accessibilityLabel="点击重试">
-              点击重试
-            </Button>
-          </View>
-        </GestureDetector>
-      </View>
-    );
+    return <PageFailed n={n} style={StyleSheet.absoluteFill} screenTaps={screenTaps} onRetry={onRetry} />;
   }
   return (
     <View style={{ width, height }} pointerEvents="none">
