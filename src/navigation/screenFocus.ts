@@ -15,7 +15,6 @@ import {
   type FocusHandle,
 } from '@/platform/screenFocus';
 import { setAppSwitcherLabel } from '@/platform/systemUi';
-import { afterPaint } from '@/utils/afterPaint';
 
 import type { RootNavigationRef } from './linking';
 import { documentTitleOf } from './screenTitles';
@@ -32,8 +31,6 @@ export class ScreenFocusKeeper {
   private waiting: string | null = null;
   /** what had focus when the last action was dispatched, and on which route */
   private candidate: { key: string; handle: FocusHandle } | null = null;
-  /** cancels the focus move waiting for its screen's first frame */
-  private cancelMove: (() => void) | null = null;
 
   get top(): string | undefined {
     return this.stack.at(-1);
@@ -66,7 +63,6 @@ export class ScreenFocusKeeper {
       const opener = this.openers.get(top);
       this.openers.delete(top);
       this.waiting = null;
-      this.cancelPending();
       if (dialogHoldsFocus()) return true;
       if (opener !== undefined && restoreFocus(opener)) return true;
       this.focusScreen(top);
@@ -80,36 +76,14 @@ export class ScreenFocusKeeper {
   }
 
   private focusScreen(key: string): void {
-    if (this.targets.has(key)) this.moveAfterPaint(key);
-    else {
-      this.cancelPending();
-      this.waiting = key;
-    }
+    const target = this.targets.get(key);
+    this.waiting = target !== undefined && focusScreenTarget(target) ? null : key;
   }
 
-  // Focus goes to a screen once its first frame is drawn: focusing it in the change that inserts
-  // it would lay the whole screen out before that frame (a start paid for it on the shell). A
-  // target that cannot take focus then waits for its screen to register one again.
-  private moveAfterPaint(key: string): void {
-    this.cancelPending();
-    this.waiting = null;
-    this.cancelMove = afterPaint(() => {
-      this.cancelMove = null;
-      if (this.top !== key || dialogHoldsFocus()) return;
-      const now = this.targets.get(key);
-      if (now === undefined || !focusScreenTarget(now)) this.waiting = key;
-    });
-  }
-
-  private cancelPending(): void {
-    this.cancelMove?.();
-    this.cancelMove = null;
-  }
-
-  /** A screen's focus target; it takes focus (after the next frame) when its screen is waiting for it. */
+  /** A screen's focus target; it takes focus at once when its screen is waiting for it. */
   register(key: string, target: Target): () => void {
     this.targets.set(key, target);
-    if (this.waiting === key && !dialogHoldsFocus()) this.moveAfterPaint(key);
+    if (this.waiting === key && !dialogHoldsFocus() && focusScreenTarget(target)) this.waiting = null;
     return () => {
       if (this.targets.get(key) === target) this.targets.delete(key);
     };
@@ -124,7 +98,6 @@ export class ScreenFocusKeeper {
   }
 
   reset(): void {
-    this.cancelPending();
     this.stack = [];
     this.openers.clear();
     this.targets.clear();
