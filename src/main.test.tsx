@@ -4,6 +4,7 @@ import React from 'react';
 import { exitApp } from '@/platform/appExit';
 import { MemoryPreferencesBackend, Preferences } from '@/platform/preferences';
 import { ComicStore } from '@/services/comicStore';
+import { afterReadingStores, resetReadingStores } from '@/services/readingStores';
 
 import { main, startUp } from './main';
 
@@ -22,6 +23,24 @@ describe('process entry', () => {
       'sp_ad=>channel_id=channel/anshop (history 1)',
       'sp_ad=>channel_value=channelshop (history 1)',
     ]);
+  });
+
+  it('reads the positions and modes without waiting for them; a screen that uses them waits', async () => {
+    resetReadingStores();
+    let loaded: () => void = () => {};
+    const reading = { init: jest.fn(() => new Promise<void>((r) => (loaded = r))) };
+    const store = new ComicStore({ preferences: new Preferences(new MemoryPreferencesBackend()), log: () => {} });
+    await startUp(store, () => {}, [reading]);
+    expect(reading.init).toHaveBeenCalledTimes(1);
+
+    let reader: string | null = null;
+    void afterReadingStores(() => Promise.resolve('reader'))().then((r) => (reader = r));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reader).toBeNull();
+    loaded();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reader).toBe('reader');
+    resetReadingStores();
   });
 
   it('shows nothing until start-up has finished, then the splash', async () => {

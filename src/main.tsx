@@ -18,6 +18,7 @@ import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
 import { ReaderModes } from '@/services/readerModes';
 import { ReadPositions } from '@/services/readPositions';
+import { loadReadingStores } from '@/services/readingStores';
 import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
 import { consoleLogger, describeError, type Logger } from '@/utils/log';
@@ -61,18 +62,15 @@ export function MyApp(): React.JSX.Element {
 export async function startUp(
   store: ComicStore = ComicStore.instance,
   log: Logger = consoleLogger,
-  positions: Pick<ReadPositions, 'init'> = ReadPositions.instance,
-  modes: Pick<ReaderModes, 'init'> = ReaderModes.instance,
+  readingStores: readonly Pick<ReadPositions, 'init'>[] = [ReadPositions.instance, ReaderModes.instance],
 ): Promise<void> {
-  // read side by side: the positions and the reading modes are small values of their own, and
-  // never reject
-  const positionsLoaded = Promise.all([positions.init(), modes.init()]);
+  // read side by side with the library; the screens that use them wait for them, not this start
+  void loadReadingStores(readingStores);
   try {
     await store.init();
   } catch (err) {
     log(`main: library load failed: ${describeError(err)}`);
   }
-  await positionsLoaded;
   // navigation bar white with dark icons; status bar transparent with dark icons
   setSystemBarIcons('dark', 'dark');
   setAppSwitcherLabel(APP_TITLE);
