@@ -102,14 +102,18 @@ async function expectAxeClean(page: Page, screen: string): Promise<void> {
  * item holds one card (and, at most, controls named after it), and nothing else is in a list.
  */
 async function expectListsOf(page: Page, cards: Locator, screen: string): Promise<void> {
-  const names = await expectNamedByTheirText(cards, screen);
-  const lists = listsOf(await axTree(page));
-  expect(
-    lists.map((l) => l.other),
-    `${screen}: only items in lists`,
-  ).toEqual(lists.map(() => []));
-  const itemCards = lists.flatMap((l) => l.items.map((buttons) => buttons[0] ?? ''));
-  expect(itemCards, `${screen}: one card per item, every card shown`).toEqual(names);
+  // a long list draws its rows in batches: the cards and the tree are read again until both
+  // were read from the same rows
+  await expect(async () => {
+    const names = await expectNamedByTheirText(cards, screen);
+    const lists = listsOf(await axTree(page));
+    expect(
+      lists.map((l) => l.other),
+      `${screen}: only items in lists`,
+    ).toEqual(lists.map(() => []));
+    const itemCards = lists.flatMap((l) => l.items.map((buttons) => buttons[0] ?? ''));
+    expect(itemCards, `${screen}: one card per item, every card shown`).toEqual(names);
+  }).toPass({ timeout: 10_000 });
   await expectAxeClean(page, screen);
 }
 
@@ -207,7 +211,10 @@ test('after a read and a follow: the continue card, Following, history (also in 
   test.setTimeout(120_000);
   await agreeAndEnterShell(page);
   await dismissReminder(page);
-  await page.getByRole('button', { name: new RegExp(`^${SERIES} `) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(`^${SERIES} `) })
+    .first()
+    .click();
   await expect(page.getByText('漫画详情', { exact: true })).toBeVisible();
 
   // the series page: a named tab list whose selected tab controls the panel under it
@@ -235,9 +242,7 @@ test('after a read and a follow: the continue card, Following, history (also in 
   const grid = listsOf(panel);
   expect(grid).toHaveLength(1);
   expect(grid[0].other).toEqual([]);
-  expect(grid[0].items.map((b) => b.join())).toEqual(
-    Array.from({ length: shownChapters }, (_, i) => `第${i + 1}话`),
-  );
+  expect(grid[0].items.map((b) => b.join())).toEqual(Array.from({ length: shownChapters }, (_, i) => `第${i + 1}话`));
   await page.getByRole('button', { name: '全部 >' }).click();
   await expect.poll(async () => listsOf(await axTree(page))[0].items.length).toBeGreaterThan(shownChapters);
   await expectAxeClean(page, 'series page, all chapters');
