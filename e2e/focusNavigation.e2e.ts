@@ -315,42 +315,38 @@ test('deleting a history entry and clearing them all are said, and focus stays o
   await expect.poll(async () => (await focused(page)).tag).not.toBe('body');
 });
 
+/** Each link opens its screen with focus on its title; its back control returns focus to the link. */
+async function openAndComeBack(page: Page, links: [link: string, title: string][]): Promise<void> {
+  for (const [link, title] of links) {
+    const opener = page.getByRole('button', { name: link, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, title);
+    await page.keyboard.press('Shift+Tab');
+    await expectFocus(page, { name: '返回' });
+    await page.keyboard.press('Enter');
+    await expect(opener).toBeFocused();
+  }
+}
+
 test("a link inside a screen and the reader's own back control: focus on the new title, then on the opener", async ({
   page,
 }) => {
   test.setTimeout(90_000);
   await enterShell(page);
-  for (const [link, title] of [
+  await openAndComeBack(page, [
     ['查看完整榜单', '排行榜'],
     ['查看更多', '编辑精选'],
-  ]) {
-    const opener = page.getByRole('button', { name: link, exact: true });
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    await expectHeadingFocused(page, title);
-    await page.keyboard.press('Shift+Tab');
-    await expectFocus(page, { name: '返回' });
-    await page.keyboard.press('Enter');
-    await expect(opener).toBeFocused();
-  }
+  ]);
 
   // the agreement pages and about, from Mine
   await page.getByRole('button', { name: '我的' }).first().click();
   await expectHeadingFocused(page, '我的');
-  for (const [link, title] of [
+  await openAndComeBack(page, [
     ['隐私政策', '隐私政策'],
     ['用户协议', '用户协议'],
     ['关于我们', '关于我们'],
-  ]) {
-    const opener = page.getByRole('button', { name: link, exact: true });
-    await opener.focus();
-    await page.keyboard.press('Enter');
-    await expectHeadingFocused(page, title);
-    await page.keyboard.press('Shift+Tab');
-    await expectFocus(page, { name: '返回' });
-    await page.keyboard.press('Enter');
-    await expect(opener).toBeFocused();
-  }
+  ]);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
   // the reader closed by its back control; following is said

@@ -75,6 +75,13 @@ async function chooseVertical(page: Page): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
+/** The paged sample series in the strip, from its first page (the strip the last mode chosen). */
+async function openStrip(page: Page): Promise<void> {
+  await openByAddress(page, SERIES, { last: { mode: 'vertical', at: 1 }, series: [] });
+  await page.getByRole('button', { name: '开始观看' }).click();
+  await expect(strip(page)).toBeVisible();
+}
+
 /** Page addresses asked for, with how often. */
 function countPageRequests(page: Page): Map<string, number> {
   const seen = new Map<string, number>();
@@ -196,9 +203,7 @@ test('the strip keeps its place exactly through a reload, and the chapter before
   page,
 }) => {
   test.setTimeout(90_000);
-  await openByAddress(page, SERIES, { last: { mode: 'vertical', at: 1 }, series: [] });
-  await page.getByRole('button', { name: '开始观看' }).click();
-  await expect(strip(page)).toBeVisible();
+  await openStrip(page);
   // into the second chapter, page 4 and a bit
   await page.keyboard.press('.');
   await expect(counter(page, 1, CH2.pageCount)).toBeVisible();
@@ -239,9 +244,7 @@ test('a place on the last page of a chapter and the end of the series both come 
   page,
 }) => {
   test.setTimeout(90_000);
-  await openByAddress(page, SERIES, { last: { mode: 'vertical', at: 1 }, series: [] });
-  await page.getByRole('button', { name: '开始观看' }).click();
-  await expect(strip(page)).toBeVisible();
+  await openStrip(page);
   // a third of the way down the first chapter's last page, the next chapter below it
   await page.keyboard.press('End');
   const last = stripImage(page, 1, CH1.pageCount);
