@@ -16,8 +16,6 @@ import { initialSafeAreaMetrics } from '@/platform/safeAreaMetrics';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { setAppSwitcherLabel, setSystemBarIcons } from '@/platform/systemUi';
 import { ComicStore } from '@/services/comicStore';
-import { ReaderModes } from '@/services/readerModes';
-import { ReadPositions } from '@/services/readPositions';
 import { loadReadingStores } from '@/services/readingStores';
 import { paperSettings } from '@/theme/paperIcons';
 import { navigationTheme, paperTheme } from '@/theme/theme';
@@ -62,7 +60,8 @@ export function MyApp(): React.JSX.Element {
 export async function startUp(
   store: ComicStore = ComicStore.instance,
   log: Logger = consoleLogger,
-  readingStores: readonly Pick<ReadPositions, 'init'>[] = [ReadPositions.instance, ReaderModes.instance],
+  /** the stores to read beside the library; the positions and the reading modes when left out */
+  readingStores?: Parameters<typeof loadReadingStores>[0],
 ): Promise<void> {
   // read side by side with the library; the screens that use them wait for them, not this start
   void loadReadingStores(readingStores);
